@@ -4,10 +4,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx'
 import { sizeReportPlugin } from './build/sizeReport'
 import { versionPlugin } from './build/version'
+import { staticDirPlugin } from './build/staticDir'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin()],
+  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,0 +1,74 @@
+// What every journey needs: a phone-sized Chromium on the built app, and the
+// demo portal's admin endpoints.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+let browser: Browser | null = null
+
+export const appUrl = () => inject('appUrl')
+export const portalUrl = () => inject('portalUrl')
+
+export async function launch(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: inject('chromium'),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  }
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface PhoneOptions {
+  /** the part after "#", e.g. "/pages/common/index/index" */
+  hash?: string
+  platform?: 'ios' | 'android'
+  /** values put into localStorage before the app starts */
+  storage?: Record<string, unknown>
+}
+
+export async function openPhone(opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launch()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  if (opts.storage) {
+    const entries = Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)])
+    await context.addInitScript((list: string[][]) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return
+      sessionStorage.setItem('__e2e_seeded', '1')
+      for (const [k, v] of list) localStorage.setItem(k, v)
+    }, entries)
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  const q = opts.platform ? `?__platform=${opts.platform}` : ''
+  await page.goto(appUrl() + q + (opts.hash ? '#' + opts.hash : ''))
+  return { context, page }
+}
+
+async function admin(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL('__admin/' + path, portalUrl()), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+export const portal = {
+  reset: () => admin('reset', {}),
+  fault: (f: { method?: string; path: string; delay?: number; status?: number; code?: number; msg?: string; body?: string; once?: boolean }) => admin('fault', f),
+  requests: () => admin('requests') as Promise<unknown>,
+  dropSocket: (socket: 'message' | 'im' | 'live', uid?: number) => admin('socket/drop', { socket, uid }),
+  push: (socket: 'message' | 'im' | 'live', frame: unknown, uid?: number) => admin('socket/push', { socket, uid, frame }),
+}

@@ -1,0 +1,41 @@
+// A small static server for the built app (no caching of the page itself, so a
+// new build shows at the next load; version.json is what the update check reads).
+import { createServer } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+}
+
+export function serveDir(dir, { port, host = '127.0.0.1' }) {
+  const root = resolve(dir)
+  const server = createServer((req, res) => {
+    let path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    if (path === '/' || path === '') path = '/index.html'
+    const file = normalize(join(root, path))
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain' })
+      res.end('not found')
+      return
+    }
+    const ext = extname(file)
+    res.writeHead(200, {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': ext === '.html' || ext === '.json' ? 'no-store' : 'public, max-age=31536000, immutable',
+    })
+    res.end(readFileSync(file))
+  })
+  return new Promise((ok, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => ok({ url: `http://${host}:${server.address().port}/`, close: () => new Promise((r) => server.close(() => r())) }))
+  })
+}
