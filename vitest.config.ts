@@ -12,5 +12,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'portal/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     pool: 'threads',
+    // the controls import Vant's per-component styles, which only Vite can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

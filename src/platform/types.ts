@@ -381,3 +381,89 @@ export interface DeviceService {
   openURL(url: string, fail?: (err: ErrMsg) => void): void
   hideKeyboard(): void
 }
+
+/* ---------- additions: start-up, page context, tab bar calls, injection ---------- */
+
+export interface LaunchOptions {
+  path: string
+  query: Query
+  launch: LaunchInfo
+}
+
+/** the common tail of the platform's option records */
+export interface Callbacks<R = void> {
+  success?: (res: R) => void
+  fail?: (err: ErrMsg) => void
+  complete?: () => void
+}
+
+export interface TabBarIndexOptions extends Callbacks {
+  index: number
+}
+
+export interface TabBarBadgeOptions extends TabBarIndexOptions {
+  text: string
+}
+
+export interface TabBarItemOptions extends TabBarIndexOptions {
+  text?: string
+  iconPath?: string
+  selectedIconPath?: string
+  visible?: boolean
+}
+
+export interface NavigationBarTitleOptions extends Callbacks {
+  title: string
+}
+
+export interface PageScrollToOptions extends Callbacks {
+  scrollTop: number
+  /** ms; 0 jumps */
+  duration?: number
+}
+
+export interface NavigationBarButtonTapEvent {
+  index: number
+  type: TitleBarButton['type']
+  name: string
+}
+
+export type PageEventKind = 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'backPress' | 'navigationBarButtonTap'
+
+/** what a page and the controls inside it know about the page they sit in */
+export interface PageContext {
+  route: RouteDef
+  query: Query
+  id: number
+}
+
+export interface PlatformHandle {
+  vueApp: import('vue').App
+  unmount(): void
+}
+
+export interface StartPlatformOptions {
+  el: string | Element
+  manifest: PageManifest
+  routes: RouteDef[]
+  App: Component
+  /** 'hash' (default) keeps the address bar in step with the top page; 'memory' leaves it alone */
+  history?: 'hash' | 'memory'
+  /** replaces the launch info read from the address */
+  launch?: LaunchInfo
+  /** runs on the Vue app before it mounts (plugins, provide, global properties) */
+  install?: (app: import('vue').App) => void
+}
+
+/** the services a test can replace */
+export interface PlatformServices {
+  http: HttpService
+  socket: SocketService
+  storageBackend: StorageBackend
+  secureBackend: StorageBackend
+  system: Partial<SystemInfo>
+  device: Partial<DeviceService>
+  network: NetworkType
+}
+
+export type SecureStorageService = StorageService & { ready(): Promise<void> }

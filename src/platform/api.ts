@@ -1,0 +1,35 @@
+// Every call of the platform, gathered for index.ts.
+export { startPlatform, resetPlatform } from './start'
+export { appLifecycle, addInterceptor, getCurrentPages, getOpenerEventChannel, navigateBack, navigateTo, navigationIdle, pageScrollTo, reLaunch, redirectTo, removeInterceptor, setNavigationBarTitle, stopPullDownRefresh, switchTab, triggerPageEvent, usePageContext } from './stack'
+export { getLaunchInfo, onAppHide, onAppShow, onLaunch, resetLaunchInfo } from './app'
+export { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from './lifecycle'
+export { hideTabBar, hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, setTabBarItem, showTabBar, showTabBarRedDot, tabBarState } from './tabbar'
+export { answerActionSheet, answerModal, endToast, feedbackState, hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+export {
+  connectSocket,
+  getClipboardData,
+  getNetworkType,
+  getStorage,
+  getStorageInfoSync,
+  getStorageSync,
+  getSystemInfoSync,
+  hideKeyboard,
+  installPlatform,
+  makePhoneCall,
+  offNetworkStatusChange,
+  onNetworkStatusChange,
+  openURL,
+  removeStorage,
+  removeStorageSync,
+  request,
+  secureStorage,
+  setClipboardData,
+  setStorage,
+  setStorageSync,
+  uploadFile,
+  vibrateLong,
+  vibrateShort,
+} from './services'
+export { registerTempFile, resolveTempFile } from './http'
+export { MemoryStorageBackend } from './storage'
+

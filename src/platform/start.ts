@@ -1,0 +1,80 @@
+// Starting and stopping the platform with the app on it.
+import { createApp, markRaw } from 'vue'
+import type { App } from 'vue'
+import type { PlatformHandle, StartPlatformOptions } from './types'
+import Host from './Host.vue'
+import { rt, resetRuntime } from './runtime'
+import { getLaunchInfo, launchFromAddress, resetApp, runAppLaunch, runAppShow, setLaunchInfo } from './app'
+import { appLifecycle, browserBack, closeAllPages, openEntry, resetStack } from './stack'
+import { startHistory, stopHistory } from './history'
+import { initTabBar, resetTabBar } from './tabbar'
+import { resetFeedback } from './feedback'
+import { resetServices, secureStorage } from './services'
+import { clearTempFiles } from './http'
+import { setErrorSink } from './util'
+
+let host: App | null = null
+
+function onVisibility(): void {
+  if (document.visibilityState === 'hidden') appLifecycle.hide()
+  else appLifecycle.show()
+}
+
+function stopHost(): void {
+  const app = host
+  if (!app) return
+  host = null
+  closeAllPages()
+  resetStack()
+  stopHistory()
+  document.removeEventListener('visibilitychange', onVisibility)
+  app.unmount()
+  resetRuntime()
+  setErrorSink(null)
+}
+
+export async function startPlatform(opts: StartPlatformOptions): Promise<PlatformHandle> {
+  stopHost()
+  const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el
+  if (!el) throw new Error(`startPlatform: no element ${String(opts.el)}`)
+  const entry = opts.routes.find((r) => r.path === opts.manifest.entryPagePath) ?? opts.routes[0]
+  if (!entry) throw new Error('startPlatform: the route table is empty')
+  const mode = opts.history ?? 'hash'
+  setLaunchInfo(opts.launch ?? (mode === 'hash' ? launchFromAddress(location.href) : { kind: 'normal', arguments: '' }))
+
+  await secureStorage.ready()
+
+  rt.routes = opts.routes
+  rt.manifest = opts.manifest
+  initTabBar(opts.manifest.tabBar)
+  const app = createApp(Host, { app: markRaw(opts.App) })
+  opts.install?.(app)
+  setErrorSink((e) => {
+    const handler = app.config.errorHandler
+    if (handler) handler(e, null, 'platform')
+    else console.error(e)
+  })
+  app.mount(el)
+  host = app
+  rt.running = true
+  if (mode === 'hash') startHistory(browserBack)
+  document.addEventListener('visibilitychange', onVisibility)
+
+  runAppLaunch({ path: entry.path, query: {}, launch: getLaunchInfo() })
+  runAppShow({ path: entry.path, query: {} })
+  await openEntry(entry)
+  return { vueApp: app, unmount: stopHost }
+}
+
+/** back to a platform that never ran: every test starts from here */
+export function resetPlatform(): void {
+  stopHost()
+  resetStack()
+  resetRuntime()
+  resetApp()
+  resetFeedback()
+  resetTabBar()
+  resetServices()
+  clearTempFiles()
+  setErrorSink(null)
+}
