@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPlugin } from './build/rpx'
-import { sizeReportPlugin } from './build/sizeReport'
-import { versionPlugin } from './build/version'
-import { staticDirPlugin } from './build/staticDir'
+import { rpxPlugin } from './build/rpx.ts'
+import { sizeReportPlugin } from './build/sizeReport.ts'
+import { versionPlugin } from './build/version.ts'
+import { staticDirPlugin } from './build/staticDir.ts'
 
 export default defineConfig({
   base: './',
@@ -17,13 +17,14 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1000,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // the sub-package is one chunk, so loading it in advance is one request
-        manualChunks(id: string) {
-          if (id.includes('/src/pageA/')) return 'pageA'
-          return undefined
+        // the sub-package is one chunk, so loading it in advance is one request;
+        // code it shares with the main package stays out of it
+        codeSplitting: {
+          groups: [{ name: 'pageA', test: /\/src\/pageA\//, includeDependenciesRecursively: false }],
         },
+        strictExecutionOrder: true,
       },
     },
   },

@@ -2,7 +2,7 @@
 // on first use and served from storage until an updater or clearCache drops them.
 import { getStorageSync, removeStorage, removeStorageSync, setStorage, setStorageSync } from '@/platform'
 import type { Bus } from './bus'
-import type { RequestCallback, RequestOpts } from './morvi'
+import { isSetId, type RequestCallback, type RequestOpts } from './morvi'
 import type { Store } from '@/store'
 import type {
   CacheDataItem,
@@ -32,10 +32,6 @@ function usable(v: unknown): v is object {
 
 function copy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T
-}
-
-function isSetId(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 }
 
 interface OwnRecord {

@@ -78,7 +78,8 @@ function decodeJson(body: unknown): unknown {
   }
 }
 
-function isSetId(v: unknown): boolean {
+/** an id field that names something: not absent, empty or 0 */
+export function isSetId(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 }
 

@@ -1,8 +1,25 @@
-// Test fixture for the socket clients: a scripted socket service, a scripted
-// request layer and a small store. Imported by tests only.
+// Test fixture for the socket clients and the shell's socket wiring: a scripted
+// socket service, a scripted request layer and a small store; and the whole app
+// booted on them. Imported by tests only.
+import { defineComponent, h, type Component } from 'vue'
 import { Bus } from './bus'
 import type { SocketClientDeps } from './socket-client'
-import type { ConnectSocketOptions, ErrMsg, SocketReadyState, SocketTask } from '@/platform/types'
+import type { ConnectSocketOptions, ErrMsg, LaunchInfo, SocketReadyState, SocketTask } from '@/platform/types'
+import {
+  getCurrentPages,
+  getOpenerEventChannel,
+  installPlatform,
+  MemoryStorageBackend,
+  onLoad,
+  resetPlatform,
+  startPlatform,
+} from '@/platform'
+import { installScanner, resetScanner, ScriptedScanner } from '@/platform/scanner'
+import { createCore } from '@/boot'
+import App from '@/App.vue'
+import { manifest, routes } from '@/pages'
+import { setAppContext, type AppContext } from './context'
+import { disposeSocketClients } from './launch'
 
 export class FakeSocket implements SocketTask {
   readyState: SocketReadyState = 0
@@ -157,4 +174,115 @@ export function makeFixture(opts: { loggedIn?: boolean } = {}): Fixture {
 /** lets the scripted replies and socket closes arrive */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+/* ---------- the whole app on a scripted portal, with stand-in pages ---------- */
+
+export interface PageVisit {
+  route: string
+  query: Record<string, string>
+  accepted: unknown[]
+}
+
+export interface BootedApp {
+  ctx: AppContext
+  sockets: FakeSocket[]
+  /** every request path, in order */
+  requests: string[]
+  replies: Record<string, unknown>
+  visits: PageVisit[]
+  /** the route of the page on top */
+  top(): string
+  storage: MemoryStorageBackend
+  scanner: ScriptedScanner
+  stop(): void
+}
+
+const standIn = (path: string, visits: PageVisit[]): Component =>
+  defineComponent({
+    name: 'StandIn',
+    setup() {
+      const visit: PageVisit = { route: path, query: {}, accepted: [] }
+      onLoad((q) => {
+        visit.query = { ...q }
+        visits.push(visit)
+        getOpenerEventChannel().on('acceptData', (d: unknown) => visit.accepted.push(d))
+      })
+      return () => h('div', path)
+    },
+  })
+
+/**
+ * Boots the real app shell and core with stand-in pages on the real route table,
+ * scripted HTTP and sockets, and in-memory storage. `user` is stored beforehand.
+ */
+export async function bootShell(opts: { user?: Record<string, unknown>; launch?: LaunchInfo } = {}): Promise<BootedApp> {
+  resetPlatform()
+  const sockets: FakeSocket[] = []
+  const requests: string[] = []
+  const visits: PageVisit[] = []
+  const replies: Record<string, unknown> = {
+    'cache/get': { code: 0, msg: '', data: { appName: 'Demo', IMKEY: 'SERVERKEY', sub_website: [] } },
+    getImtoken: { code: 0, msg: '', data: { uid: 7, time: 1700000000, token: 'chat-token' } },
+    getMessagetoken: { code: 0, msg: '', data: 'push-token' },
+  }
+  const storage = new MemoryStorageBackend()
+  const secure = new MemoryStorageBackend()
+  if (opts.user) secure.setItem('User', JSON.stringify(opts.user))
+  const base = String(import.meta.env.VITE_API_BASE ?? '')
+  installPlatform({
+    storageBackend: storage,
+    secureBackend: secure,
+    http: {
+      request: (o) => {
+        const path = o.url.startsWith(base) ? o.url.slice(base.length) : o.url
+        requests.push(path)
+        const body = path.startsWith('joinMessageGroup/') ? { code: 0, msg: '', data: null } : replies[path]
+        setTimeout(() => {
+          if (body === undefined) o.fail?.({ errMsg: 'request:fail' })
+          else o.success?.({ statusCode: 200, data: body, header: {} })
+          o.complete?.()
+        }, 0)
+        return { abort: () => undefined }
+      },
+      uploadFile: () => ({ abort: () => undefined, onProgressUpdate: () => undefined }),
+    },
+    socket: {
+      connectSocket: (o) => {
+        const s = new FakeSocket(o.url)
+        sockets.push(s)
+        return s
+      },
+    },
+  })
+  const scanner = new ScriptedScanner()
+  installScanner(scanner)
+  const ctx = createCore()
+  setAppContext(ctx)
+  document.body.innerHTML = '<div id="app"></div>'
+  const table = routes.map((r) => ({ ...r, component: () => Promise.resolve({ default: standIn(r.path, visits) }) }))
+  const handle = await startPlatform({
+    el: '#app',
+    manifest,
+    routes: table,
+    App,
+    history: 'memory',
+    launch: opts.launch ?? { kind: 'normal', arguments: '' },
+  })
+  return {
+    ctx,
+    sockets,
+    requests,
+    replies,
+    visits,
+    storage,
+    scanner,
+    top: () => getCurrentPages().at(-1)?.route ?? '',
+    stop: () => {
+      disposeSocketClients(ctx)
+      handle.unmount()
+      resetScanner()
+      resetPlatform()
+    },
+  }
 }
