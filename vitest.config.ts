@@ -11,6 +11,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'portal/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['./vitest.setup.ts'],
     pool: 'threads',
     // the controls import Vant's per-component styles, which only Vite can load
     server: { deps: { inline: ['vant'] } },

@@ -355,6 +355,8 @@ export class State {
   jobsCate!: CateNode[]
   industries!: { id: number; title: string }[]
   welfare!: { id: number; title: string }[]
+  schools!: { id: number; title: string }[]
+  specialities!: { id: number; title: string }[]
   areaTree!: AreaNode[]
   openCities!: number[]
   deliveries!: Delivery[]
@@ -434,13 +436,15 @@ export class State {
       }),
     )
     this.status = load<Record<string, StatusRow[]>>('status.json', vars)
-    const cats = load<{ jobs_cate: CateNode[]; company_industry: { id: number; title: string }[]; corporate_welfare: { id: number; title: string }[] }>(
+    const cats = load<{ jobs_cate: CateNode[]; company_industry: { id: number; title: string }[]; corporate_welfare: { id: number; title: string }[]; school: { id: number; title: string }[]; specialities: { id: number; title: string }[] }>(
       'categories.json',
       vars,
     )
     this.jobsCate = cats.jobs_cate
     this.industries = cats.company_industry
     this.welfare = cats.corporate_welfare
+    this.schools = cats.school
+    this.specialities = cats.specialities
     const areas = load<{ tree: AreaNode[]; open_cities: number[] }>('areas.json', vars)
     this.areaTree = areas.tree
     this.openCities = areas.open_cities

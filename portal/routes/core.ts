@@ -37,6 +37,10 @@ function cacheGet(ctx: Ctx) {
       return ok(s.industries)
     case 'corporate_welfare':
       return ok(s.welfare)
+    case 'school':
+      return ok(s.schools)
+    case 'specialities':
+      return ok(s.specialities)
     case 'citylist':
       return ok(cityGroups(s, s.openCities))
     case 'citylistall':

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bootApp, cleanup } from '@/testing'
 import { Bus } from './bus'
-import { buildToUser, openChatWindow, type ChatOpenerHost, type Contact } from './chat'
+import { buildToUser, openChatWindow, useChatWindow, type ChatOpenerHost, type Contact } from './chat'
+
+afterEach(cleanup)
 
 const contact: Contact = {
   id: 31,
@@ -65,6 +68,19 @@ describe('openChatWindow', () => {
       ['open', true, 'chat/chat'],
     ])
     expect(channel).toEqual([['acceptData', kept[0]]])
+  })
+
+  it('a chat opener page keeps ToUser and the chat page opens on top', async () => {
+    const t = await bootApp({ user: { id: 9, role_type: 1, api_token: 'tok-9' } })
+    t.store.commit('setImStatus', 1)
+    const sent: unknown[] = []
+    t.bus.on('IM:send', (p) => sent.push(p))
+    const opener = useChatWindow()
+    opener.openChatWindow(contact, 3)
+    await t.screen.flush()
+    expect(sent).toHaveLength(2)
+    expect(opener.ToUser.value).toMatchObject({ uid: 9, touid: 7, nickname: '张三', isme: false })
+    expect(t.screen.pages()).toEqual(['/pages/common/home/home', '/pageA/pages/common/chat/chat'])
   })
 
   it('ignores a missing contact', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImClient } from './im'
 import { MessageClient } from './message'
-import { makeFixture, settle, type Fixture } from './socket-fixture'
+import { frames, makeFixture, settle, type Fixture } from './socket-fixture'
 
 let fx: Fixture
 let im: ImClient
@@ -20,7 +20,7 @@ afterEach(() => {
 async function connect(): Promise<void> {
   im.openIm()
   await settle()
-  fx.last().open()
+  fx.sockets.last().open()
 }
 
 const tick = (seconds: number) => vi.advanceTimersByTimeAsync(seconds * 1000)
@@ -37,14 +37,14 @@ describe('opening the chat connection', () => {
     expect(fx.requests).toEqual(['getImtoken'])
     const token = { uid: 7, time: 1700000000, token: 'chat-token' }
     expect(fx.storage.get('IMTOKEN')).toEqual(token)
-    expect(fx.last().url).toBe('ws://chat.test/im')
-    expect(fx.last().sent).toEqual([JSON.stringify({ key: 'DEFAULTKEY', type: 'login', token })])
+    expect(fx.sockets.last().url).toBe('ws://chat.test/im')
+    expect(fx.sockets.last().sentText).toEqual([JSON.stringify({ key: 'DEFAULTKEY', type: 'login', token })])
   })
 
   it('takes the fresh server key before connecting', async () => {
     fx.state.webconfig = { IMKEY: 'SERVERKEY' }
     await connect()
-    expect(fx.last().frames[0].key).toBe('SERVERKEY')
+    expect(frames(fx.sockets.last())[0].key).toBe('SERVERKEY')
   })
 
   it('does nothing more than take the key while nobody is logged in', async () => {
@@ -52,7 +52,7 @@ describe('opening the chat connection', () => {
     im.openIm()
     await settle()
     expect(fx.requests).toEqual([])
-    expect(fx.sockets).toEqual([])
+    expect(fx.sockets.all).toEqual([])
   })
 
   it.each([
@@ -64,28 +64,35 @@ describe('opening the chat connection', () => {
     fx.replies.getImtoken = reply
     im.openIm()
     await settle()
-    expect(fx.sockets).toEqual([])
+    expect(fx.sockets.all).toEqual([])
     expect(fx.storage.has('IMTOKEN')).toBe(false)
+  })
+
+  it('opens nothing when the token arrives after the run ended', async () => {
+    im.openIm()
+    im.dispose()
+    await settle()
+    expect(fx.sockets.all).toEqual([])
   })
 
   it('opens nothing when the token arrives after a logout', async () => {
     im.openIm()
     fx.state.hasLogin = false
     await settle()
-    expect(fx.sockets).toEqual([])
+    expect(fx.sockets.all).toEqual([])
   })
 
   it('asks for the contacts list on loginSuccess and stores it before announcing it', async () => {
     await connect()
-    const ws = fx.last()
+    const ws = fx.sockets.last()
     let storedWhenAnnounced: unknown
     fx.bus.on('IM:getContactsList', () => (storedWhenAnnounced = fx.storage.get('ContactsList')))
     ws.receive({ type: 'loginSuccess' })
-    expect(ws.frames[1]).toEqual({ key: 'DEFAULTKEY', type: 'getContactsList', token: ws.frames[0].token })
+    expect(frames(ws)[1]).toEqual({ key: 'DEFAULTKEY', type: 'getContactsList', token: frames(ws)[0].token })
     const list = [{ id: 3, uid: 7, touid: 9 }]
     ws.receive({ type: 'getContactsList', data: list })
     expect(storedWhenAnnounced).toEqual(list)
-    expect(ws.frames[2]).toMatchObject({ type: 'getUnreadMsg', data: { messageid: 0 } })
+    expect(frames(ws)[2]).toMatchObject({ type: 'getUnreadMsg', data: { messageid: 0 } })
     expect(fx.state.IMIsOnline).toBe(true)
   })
 })
@@ -93,64 +100,64 @@ describe('opening the chat connection', () => {
 describe('heartbeat', () => {
   it('asks for the unread count on the 11th tick after the last built frame, received frames aside', async () => {
     await connect()
-    const ws = fx.last()
+    const ws = fx.sockets.last()
     await tick(5)
     ws.receive({ type: 'ping' })
     await tick(5)
-    expect(ws.types).toEqual(['login'])
+    expect(ws.sentTypes).toEqual(['login'])
     await tick(1)
-    expect(ws.frames[1]).toMatchObject({ type: 'getUnreadMsg', data: { messageid: 0 } })
+    expect(frames(ws)[1]).toMatchObject({ type: 'getUnreadMsg', data: { messageid: 0 } })
     await tick(10)
-    expect(ws.sent).toHaveLength(2)
+    expect(ws.sentText).toHaveLength(2)
     await tick(1)
-    expect(ws.sent).toHaveLength(3)
+    expect(ws.sentText).toHaveLength(3)
   })
 
   it('counts from the last of two frames sent by pages', async () => {
     await connect()
-    const ws = fx.last()
+    const ws = fx.sockets.last()
     await tick(4)
     fx.bus.emit('IM:send', { type: 'getContactsList' })
     await tick(3)
     fx.bus.emit('IM:send', { type: 'clearUnreadMsg', data: { messageid: 3 } })
     await tick(10)
-    expect(ws.types).toEqual(['login', 'getContactsList', 'clearUnreadMsg'])
+    expect(ws.sentTypes).toEqual(['login', 'getContactsList', 'clearUnreadMsg'])
     await tick(1)
-    expect(ws.types[3]).toBe('getUnreadMsg')
+    expect(ws.sentTypes[3]).toBe('getUnreadMsg')
   })
 
   it('reopens with a fresh token when the service closed the socket, about 11 seconds on', async () => {
     await connect()
-    fx.last().serverClose()
+    fx.sockets.last().serverClose()
     expect(fx.state.IMIsOnline).toBe(false)
     await tick(10)
     expect(fx.requests).toEqual(['getImtoken'])
     await tick(1)
     expect(fx.requests).toEqual(['getImtoken', 'getImtoken'])
-    expect(fx.sockets).toHaveLength(2)
+    expect(fx.sockets.all).toHaveLength(2)
   })
 
   it('restarts on a socket error with the count unchanged', async () => {
     await connect()
     await tick(6)
-    fx.last().fail()
+    fx.sockets.last().error()
     await tick(4)
-    expect(fx.sockets).toHaveLength(1)
+    expect(fx.sockets.all).toHaveLength(1)
     await tick(1)
-    expect(fx.sockets).toHaveLength(2)
+    expect(fx.sockets.all).toHaveLength(2)
   })
 
   it('stops on "authFail": offline, no more frames, the socket left open', async () => {
     await connect()
-    const ws = fx.last()
+    const ws = fx.sockets.last()
     ws.receive({ type: 'loginSuccess' })
     ws.receive({ type: 'authFail' })
     expect(fx.state.IMIsOnline).toBe(false)
     await tick(30)
-    expect(ws.types).toEqual(['login', 'getContactsList'])
+    expect(ws.sentTypes).toEqual(['login', 'getContactsList'])
     im.checkSocket()
     await tick(30)
-    expect(fx.sockets).toHaveLength(1)
+    expect(fx.sockets.all).toHaveLength(1)
     expect(ws.readyState).toBe(1)
     ws.receive({ type: 'ping' })
     expect(fx.state.IMIsOnline).toBe(true)
@@ -173,18 +180,18 @@ describe.each([
   async function connected() {
     open()
     await settle()
-    fx.last().open()
-    return fx.last()
+    fx.sockets.last().open()
+    return fx.sockets.last()
   }
 
   it('leaves an open or connecting socket alone', async () => {
     open()
     await settle()
     client.checkSocket()
-    fx.last().open()
+    fx.sockets.last().open()
     client.checkSocket()
     await tick(30)
-    expect(fx.sockets).toHaveLength(1)
+    expect(fx.sockets.all).toHaveLength(1)
     expect(fx.requests).toEqual([tokenPath])
   })
 
@@ -192,13 +199,12 @@ describe.each([
     client.checkSocket()
     await settle()
     expect(fx.requests).toEqual([tokenPath])
-    expect(fx.last().url).toBe(address)
+    expect(fx.sockets.last().url).toBe(address)
   })
 
-  it('reopens a closed socket at the third tick, not before', async () => {
-    const ws = await connected()
-    // the close has not reached the client yet: it still holds the socket
-    ;(ws as { readyState: number }).readyState = 3
+  it('reopens a closing socket at the third tick, not before', async () => {
+    await connected()
+    client.closeSocket()
     client.checkSocket()
     await tick(2)
     expect(fx.requests).toEqual([tokenPath])
@@ -211,18 +217,18 @@ describe.each([
     open()
     await settle()
     expect(fx.bus.count('appDefaultConfig')).toBe(1)
-    fx.last().open()
-    const second = fx.last()
+    fx.sockets.last().open()
+    const second = fx.sockets.last()
     expect(ws.readyState).toBe(3)
     fx.bus.emit('appDefaultConfig', { IMKEY: 'NEWKEY', message_address: 'ws://push2.test/ws' })
     expect(fx.bus.count('appDefaultConfig')).toBe(0)
     await settle()
     expect(second.readyState).toBe(3)
     await tick(3)
-    const third = fx.last()
-    expect(fx.sockets).toHaveLength(3)
+    const third = fx.sockets.last()
+    expect(fx.sockets.all).toHaveLength(3)
     third.open()
-    if (client instanceof ImClient) expect(third.frames[0].key).toBe('NEWKEY')
+    if (client instanceof ImClient) expect(frames(third)[0].key).toBe('NEWKEY')
     else expect(third.url).toBe('ws://push2.test/ws')
   })
 
@@ -231,10 +237,10 @@ describe.each([
     fx.bus.emit('appDefaultConfig', { IMKEY: '', message_address: '' })
     await settle()
     await tick(3)
-    fx.last().open()
-    expect(fx.sockets).toHaveLength(2)
-    if (client instanceof ImClient) expect(fx.last().frames[0].key).toBe('DEFAULTKEY')
-    else expect(fx.last().url).toBe(address)
+    fx.sockets.last().open()
+    expect(fx.sockets.all).toHaveLength(2)
+    if (client instanceof ImClient) expect(frames(fx.sockets.last())[0].key).toBe('DEFAULTKEY')
+    else expect(fx.sockets.last().url).toBe(address)
   })
 
   it('hears its send event and "outLogin" once per run however often it reconnects', async () => {
@@ -281,7 +287,7 @@ describe('frames', () => {
   ])('"%s" is announced as "%s" with its data', async (type, event, data) => {
     await connect()
     const got = heard(event)
-    fx.last().receive({ type, data })
+    fx.sockets.last().receive({ type, data })
     expect(got).toEqual([data])
   })
 
@@ -289,15 +295,15 @@ describe('frames', () => {
     await connect()
     const got = heard('IM:sendImMessageSuccess')
     const msg = { id: 40, messageid: 3, senduid: 9, touid: 7, is_read: 0, content: { msg_type: 'text', msg: '你好' } }
-    fx.last().receive({ type, data: msg })
+    fx.sockets.last().receive({ type, data: msg })
     expect(got).toEqual([msg])
-    expect(fx.last().types).toEqual(['login', 'getUnreadMsg'])
+    expect(fx.sockets.last().sentTypes).toEqual(['login', 'getUnreadMsg'])
     expect(fx.vibrations).toBe(type === 'receiveIMM' ? 1 : 0)
   })
 
   it('announces nothing, stores nothing and vibrates not for frames of unknown type or without data', async () => {
     await connect()
-    const ws = fx.last()
+    const ws = fx.sockets.last()
     const events = ['IM:sendImMessageSuccess', 'IM:setUnreadCount', 'IM:getContactsList', 'IM:deleteContacts', 'IM:UserOnline']
     const got = events.flatMap((e) => [heard(e)])
     ws.receive({ type: 'somethingNew', data: { a: 1 } })
@@ -315,23 +321,23 @@ describe('frames', () => {
 
   it('sends what pages hand it over "IM:send", unchanged, and ignores payloads without a type', async () => {
     await connect()
-    const ws = fx.last()
+    const ws = fx.sockets.last()
     const data = { messageid: 3, touid: 9, senduid: 7, content: { msg_type: 'text', msg: 'hi' } }
     fx.bus.emit('IM:send', { type: 'sendIMM', data })
     fx.bus.emit('IM:send', null)
     fx.bus.emit('IM:send', { data })
-    expect(ws.frames.slice(1)).toEqual([{ key: 'DEFAULTKEY', type: 'sendIMM', token: ws.frames[0].token, data }])
+    expect(frames(ws).slice(1)).toEqual([{ key: 'DEFAULTKEY', type: 'sendIMM', token: frames(ws)[0].token, data }])
   })
 
   it('reports a frame it cannot send: offline and "IM:status"', async () => {
     await connect()
     const status = heard('IM:status')
-    fx.last().receive({ type: 'ping' })
-    fx.last().readyState = 2
+    fx.sockets.last().receive({ type: 'ping' })
+    im.closeSocket()
     fx.bus.emit('IM:send', { type: 'getUnreadMsg', data: { messageid: 0 } })
     expect(fx.state.IMIsOnline).toBe(false)
     expect(status).toEqual([{ status: 2, CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 }])
-    fx.last().serverClose()
+    await settle()
     fx.bus.emit('IM:send', { type: 'getUnreadMsg', data: { messageid: 0 } })
     expect(status[1]).toEqual({ status: 0, CONNECTING: 1, OPEN: 2, CLOSING: 3, CLOSED: 0 })
   })
@@ -344,7 +350,7 @@ describe('frames', () => {
     fx.refuseConnect = false
     im.checkSocket()
     await settle()
-    expect(fx.sockets).toHaveLength(1)
+    expect(fx.sockets.all).toHaveLength(1)
   })
 
   it('keeps only the newest connection when two openings overlap', async () => {
@@ -352,13 +358,14 @@ describe('frames', () => {
     im.openIm()
     im.openIm()
     await settle()
-    const [first, second] = fx.sockets
-    // the older socket is closed, and what it still delivers is not heard
+    const [first, second] = fx.sockets.all
+    // the older socket is closed, and its close does not take the new one with it
     expect(first.readyState).toBe(3)
-    first.receive({ type: 'UserOnline', data: { uid: 1 } })
-    expect(online).toEqual([])
-    second.open()
     expect(im.ws).toBe(second)
-    expect(second.types).toEqual(['login'])
+    second.open()
+    second.receive({ type: 'UserOnline', data: { uid: 1 } })
+    expect(online).toEqual([{ uid: 1 }])
+    expect(im.ws).toBe(second)
+    expect(second.sentTypes).toEqual(['login'])
   })
 })

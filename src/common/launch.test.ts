@@ -1,75 +1,90 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appLifecycle, installPlatform } from '@/platform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appLifecycle } from '@/platform'
+import { installScanner, resetScanner, ScriptedScanner } from '@/platform/scanner'
+import { bootApp, cleanup, createScriptedPortal, type BootedApp, type BootOptions } from '@/testing'
 import { linkToOpenRequest, socketClients } from './launch'
-import { bootShell, type BootedApp } from './socket-fixture'
 
 const seeker = { id: 7, role_type: 0, api_token: 'tok-7', nickname: '求职者' }
 const employer = { id: 8, role_type: 1, api_token: 'tok-8', nickname: '招聘者' }
+const TOKEN = { uid: 7, time: 1700000000, token: 'chat-token' }
 
-let app: BootedApp
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
+let t: BootedApp
+let scanner: ScriptedScanner
 
 afterEach(() => {
-  app?.stop()
-  vi.useRealTimers()
+  cleanup()
+  resetScanner()
 })
 
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
-
-async function boot(opts: Parameters<typeof bootShell>[0] = {}) {
-  app = await bootShell(opts)
-  await wait(400)
-  return app
+/** the app on a portal that hands out both socket tokens, 400 ms after its start */
+async function boot(opts: BootOptions = {}) {
+  const portal = createScriptedPortal()
+  portal.on('POST', 'cache/get', { code: 0, msg: '', data: { appName: 'Tessaly', IMKEY: 'SERVERKEY', sub_website: [] } })
+  portal.on('GET', 'getImtoken', { code: 0, msg: '', data: TOKEN })
+  portal.on('GET', 'getMessagetoken', { code: 0, msg: '', data: 'push-token' })
+  portal.on('GET', /^joinMessageGroup\//, { code: 0, msg: '', data: null })
+  scanner = new ScriptedScanner()
+  installScanner(scanner)
+  t = await bootApp({ portal, ...opts })
+  await t.screen.advance(400)
+  return t
 }
 
-const chatSockets = () => app.sockets.filter((s) => s.url.endsWith('/ws/im'))
-const pushSockets = () => app.sockets.filter((s) => s.url.endsWith('/ws/message'))
+const wait = (ms: number) => t.screen.advance(ms)
+const chatSockets = () => t.sockets.find('/ws/im')
+const pushSockets = () => t.sockets.find('/ws/message')
+const tokenRequests = () => t.portal.requests.map((r) => r.path).filter((p) => p === 'getImtoken' || p === 'getMessagetoken')
+const top = () => t.screen.currentRoute()
+
+async function comeToFront() {
+  appLifecycle.hide()
+  appLifecycle.show()
+  await wait(400)
+}
 
 describe('socket wiring', () => {
   it('a stored user: wired once, both sockets open through the show check, the store goes online', async () => {
     await boot({ user: seeker })
-    const { bus, store } = app.ctx
+    const { bus, store } = t
     expect(bus.count('loginSuccess')).toBe(1)
     expect(bus.count('checkSocket')).toBe(1)
-    expect(app.requests.filter((r) => r === 'getImtoken' || r === 'getMessagetoken').sort()).toEqual(['getImtoken', 'getMessagetoken'])
+    expect(tokenRequests().sort()).toEqual(['getImtoken', 'getMessagetoken'])
     const [chat] = chatSockets()
     const [push] = pushSockets()
     chat.open()
     push.open()
-    expect(chat.frames[0]).toMatchObject({ type: 'login', key: 'SERVERKEY' })
-    expect(push.frames[0]).toEqual({ token: 'push-token', type: 'login', msg: { uid: 7 } })
+    expect(chat.sent[0]).toMatchObject({ type: 'login', key: 'SERVERKEY', token: TOKEN })
+    expect(push.sent[0]).toEqual({ token: 'push-token', type: 'login', msg: { uid: 7 } })
+    push.receive({ type: 'loginSuccess', client_id: 'c-1' })
     chat.receive({ type: 'loginSuccess' })
     expect(store.state.IMIsOnline).toBe(true)
+    expect(chat.sentTypes).toEqual(['login', 'getContactsList'])
+    await wait(10)
+    expect(t.portal.last('GET', 'joinMessageGroup/c-1').data).toEqual({})
     // coming to the front again wires nothing twice
-    appLifecycle.hide()
-    appLifecycle.show()
-    await wait(400)
+    await comeToFront()
     expect(bus.count('loginSuccess')).toBe(1)
-    expect(chatSockets()).toHaveLength(1)
+    expect(t.sockets.all).toHaveLength(2)
   })
 
   it('no stored user: nothing opens until a login announces "loginSuccess"', async () => {
     await boot()
-    expect(app.sockets).toEqual([])
-    expect(app.requests).not.toContain('getImtoken')
-    app.ctx.store.commit('initUser', seeker)
-    app.ctx.bus.emit('loginSuccess')
+    expect(t.sockets.all).toEqual([])
+    expect(tokenRequests()).toEqual([])
+    t.store.commit('initUser', seeker)
+    t.bus.emit('loginSuccess')
     await wait(10)
-    expect(app.requests.filter((r) => r.startsWith('get') && r.endsWith('token'))).toEqual(['getMessagetoken', 'getImtoken'])
-    expect(app.sockets).toHaveLength(2)
+    expect(tokenRequests()).toEqual(['getMessagetoken', 'getImtoken'])
+    expect(t.sockets.all).toHaveLength(2)
   })
 
   it('a dropped chat socket is opened again when the app next comes to the front', async () => {
     await boot({ user: seeker })
     chatSockets()[0].open()
+    chatSockets()[0].receive({ type: 'loginSuccess' })
     chatSockets()[0].serverClose()
-    expect(app.ctx.store.state.IMIsOnline).toBe(false)
-    appLifecycle.hide()
-    appLifecycle.show()
-    await wait(100)
+    expect(t.store.state.IMIsOnline).toBe(false)
+    await comeToFront()
     expect(chatSockets()).toHaveLength(2)
     expect(pushSockets()).toHaveLength(1)
   })
@@ -78,9 +93,9 @@ describe('socket wiring', () => {
     await boot({ user: seeker })
     pushSockets()[0].serverClose()
     chatSockets()[0].serverClose()
-    app.ctx.bus.emit('checkSocket')
+    t.bus.emit('checkSocket')
     await wait(10)
-    expect(app.sockets).toHaveLength(4)
+    expect(t.sockets.all).toHaveLength(4)
   })
 
   it('a logout closes both sockets and removes the user\'s chat token and conversations', async () => {
@@ -88,24 +103,24 @@ describe('socket wiring', () => {
     const [chat] = chatSockets()
     chat.open()
     chat.receive({ type: 'getContactsList', data: [{ id: 1, uid: 7, touid: 9 }] })
-    expect(app.storage.getItem('IMTOKEN')).not.toBeNull()
-    expect(app.storage.getItem('ContactsList')).not.toBeNull()
-    app.ctx.store.dispatch('outLogin')
+    expect(t.storage.read('IMTOKEN')).toEqual(TOKEN)
+    expect(t.storage.read('ContactsList')).toEqual([{ id: 1, uid: 7, touid: 9 }])
+    t.store.dispatch('outLogin')
     await wait(10)
-    expect(app.sockets.map((s) => s.readyState)).toEqual([3, 3])
-    expect(app.storage.getItem('IMTOKEN')).toBeNull()
-    expect(app.storage.getItem('ContactsList')).toBeNull()
+    expect(t.sockets.all.map((s) => s.readyState)).toEqual([3, 3])
+    expect(t.storage.read('IMTOKEN')).toBeUndefined()
+    expect(t.storage.read('ContactsList')).toBeUndefined()
     // the heartbeat goes on ticking but finds nobody logged in
     await wait(30000)
-    expect(app.sockets).toHaveLength(2)
+    expect(t.sockets.all).toHaveLength(2)
   })
 
   it('hands the run\'s clients out, and ends them with the run', async () => {
     await boot({ user: seeker })
-    const { im } = socketClients(app.ctx)
+    const { im } = socketClients(t.app)
     chatSockets()[0].open()
     expect(im.heartbeatEr).not.toBeNull()
-    app.stop()
+    t.unmount()
     expect(im.heartbeatEr).toBeNull()
     expect(chatSockets()[0].readyState).toBeGreaterThanOrEqual(2)
   })
@@ -116,36 +131,31 @@ describe('home-screen shortcuts', () => {
 
   it('"scan" starts the scanner for a logged-in user, once', async () => {
     await boot({ user: seeker, launch: shortcut('scan') })
-    expect(app.scanner.calls).toHaveLength(1)
-    appLifecycle.hide()
-    appLifecycle.show()
-    await wait(400)
-    expect(app.scanner.calls).toHaveLength(1)
+    expect(scanner.calls).toHaveLength(1)
+    await comeToFront()
+    expect(scanner.calls).toHaveLength(1)
   })
 
   it('"scan" does nothing while logged out', async () => {
     await boot({ launch: shortcut('scan') })
-    expect(app.scanner.calls).toHaveLength(0)
+    expect(scanner.calls).toHaveLength(0)
   })
 
   it('"myInfo" switches to the member-centre tab', async () => {
     await boot({ launch: shortcut('myInfo') })
-    expect(app.top()).toBe('pages/common/member/index')
+    expect(top().path).toBe('/pages/common/member/index')
   })
 
   it('"about" opens the maker\'s site in the system browser', async () => {
-    const opened: string[] = []
-    app = await bootShell({ launch: shortcut('about') })
-    installPlatform({ device: { openURL: (url) => opened.push(url) } })
-    await wait(400)
-    expect(opened).toEqual([import.meta.env.VITE_ABOUT_URL])
+    await boot({ launch: shortcut('about') })
+    expect(t.device.calls.filter((c) => c.name === 'openURL')).toEqual([{ name: 'openURL', arg: import.meta.env.VITE_ABOUT_URL }])
   })
 
   it.each(['not json', '{"type":"other"}', '[1]', 'null', '"scan"'])('launch arguments %s do nothing', async (args) => {
     await boot({ user: seeker, launch: { kind: 'shortcut', arguments: args } })
-    expect(app.scanner.calls).toHaveLength(0)
-    expect(app.top()).toBe('pages/common/home/home')
-    expect(app.ctx.globalData.redirectPath).toBeNull()
+    expect(scanner.calls).toHaveLength(0)
+    expect(t.screen.pages()).toEqual(['/pages/common/home/home'])
+    expect(t.app.globalData.redirectPath).toBeNull()
   })
 })
 
@@ -181,30 +191,27 @@ describe('universal links', () => {
 
   it('a link is handled once; the home tab opens it by the role\'s folder and the pending path is opened once', async () => {
     await boot({ user: employer, launch: { kind: 'universalLink', arguments: at('/pages/personal/jobs/jobs?id=5') } })
-    const { globalData, mv, bus } = app.ctx
+    const { mv, bus } = t
+    const { globalData } = t.app
     expect(globalData.redirectPath).toMatchObject({ common: false, url: 'jobs/jobs?id=5' })
     const shows = vi.fn()
     bus.on('AppShow', shows)
     mv.redirectPathPage()
     mv.redirectPathPage()
     await wait(400)
-    expect(app.top()).toBe('pageA/pages/company/jobs/jobs')
-    expect(app.visits.filter((v) => v.route === 'pageA/pages/company/jobs/jobs')).toEqual([
-      { route: 'pageA/pages/company/jobs/jobs', query: { id: '5' }, accepted: [] },
-    ])
+    expect(t.screen.pages()).toEqual(['/pages/common/home/home', '/pageA/pages/company/jobs/jobs'])
+    expect(top().query).toEqual({ id: '5' })
     expect(globalData.redirectPath).toBeNull()
-    appLifecycle.hide()
-    appLifecycle.show()
-    await wait(400)
+    await comeToFront()
     expect(shows).not.toHaveBeenCalled()
     expect(globalData.redirectPath).toBeNull()
   })
 
   it('a member page asked for while logged out goes to the login page and stays pending', async () => {
     await boot({ launch: { kind: 'universalLink', arguments: at('/pages/common/member/account') } })
-    app.ctx.mv.redirectPathPage()
+    t.mv.redirectPathPage()
     await wait(400)
-    expect(app.top()).toBe('pages/common/login/login')
-    expect(app.ctx.globalData.redirectPath).toMatchObject({ common: true, url: 'member/account' })
+    expect(top().path).toBe('/pages/common/login/login')
+    expect(t.app.globalData.redirectPath).toMatchObject({ common: true, url: 'member/account' })
   })
 })

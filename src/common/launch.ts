@@ -48,8 +48,13 @@ function clientDeps(ctx: AppContext): SocketClientDeps {
   }
 }
 
+/** a run is known by its bus: the boot's handle and the installed context share it */
+function isActive(ctx: Pick<AppContext, 'bus'>): boolean {
+  return active !== null && active.ctx.bus === ctx.bus
+}
+
 function runOf(ctx: AppContext): Run {
-  if (active?.ctx === ctx) return active
+  if (active && isActive(ctx)) return active
   if (active) disposeSocketClients(active.ctx)
   const deps = clientDeps(ctx)
   active = { ctx, im: new ImClient(deps), message: new MessageClient(deps), wired: false }
@@ -62,8 +67,8 @@ export function socketClients(ctx: AppContext = useAppContext()): SocketClients 
 }
 
 /** stops the run's clients: their timers and sockets end with the run */
-export function disposeSocketClients(ctx: AppContext): void {
-  if (active?.ctx !== ctx) return
+export function disposeSocketClients(ctx: Pick<AppContext, 'bus'>): void {
+  if (!active || !isActive(ctx)) return
   active.im.dispose()
   active.message.dispose()
   active = null

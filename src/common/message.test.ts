@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MessageClient } from './message'
-import { makeFixture, settle, type Fixture } from './socket-fixture'
+import { frames, makeFixture, settle, type Fixture } from './socket-fixture'
 
 let fx: Fixture
 let client: MessageClient
@@ -19,8 +19,8 @@ afterEach(() => {
 async function connect() {
   client.openSocket()
   await settle()
-  fx.last().open()
-  return fx.last()
+  fx.sockets.last().open()
+  return fx.sockets.last()
 }
 
 const tick = (seconds: number) => vi.advanceTimersByTimeAsync(seconds * 1000)
@@ -30,13 +30,13 @@ describe('message-push connection', () => {
     fx.state.webconfig = { message_address: 'ws://server-push.test/ws' }
     const ws = await connect()
     expect(ws.url).toBe('ws://server-push.test/ws')
-    expect(ws.sent[0]).toBe(JSON.stringify({ token: 'push-token', type: 'login', msg: { uid: 7 } }))
+    expect(ws.sentText[0]).toBe(JSON.stringify({ token: 'push-token', type: 'login', msg: { uid: 7 } }))
     await tick(10)
-    expect(ws.sent).toHaveLength(1)
+    expect(ws.sentText).toHaveLength(1)
     await tick(1)
-    expect(ws.sent[1]).toBe('{"type":"ping"}')
+    expect(ws.sentText[1]).toBe('{"type":"ping"}')
     await tick(11)
-    expect(ws.sent).toHaveLength(3)
+    expect(ws.sentText).toHaveLength(3)
   })
 
   it('registers the connection once per "loginSuccess", with the client id encoded into the path', async () => {
@@ -82,33 +82,33 @@ describe('message-push connection', () => {
     const any = vi.fn()
     fx.bus.on('IM:status', any)
     fx.bus.emit('Message:send', { type: 'scanQr', data: { code: 'x' } })
-    expect(ws.sent).toHaveLength(1)
+    expect(ws.sentText).toHaveLength(1)
     expect(any).not.toHaveBeenCalled()
   })
 
   it('sends page frames with the token and their data as msg', async () => {
     const ws = await connect()
     fx.bus.emit('Message:send', { type: 'scanQr', data: { code: 'abc' } })
-    expect(ws.sent[1]).toBe(JSON.stringify({ token: 'push-token', type: 'scanQr', msg: { code: 'abc' } }))
+    expect(ws.sentText[1]).toBe(JSON.stringify({ token: 'push-token', type: 'scanQr', msg: { code: 'abc' } }))
   })
 
   it('stops pinging on "authFail" and leaves the socket open', async () => {
     const ws = await connect()
     ws.receive({ type: 'authFail' })
     await tick(30)
-    expect(ws.sent).toHaveLength(1)
+    expect(ws.sentText).toHaveLength(1)
     expect(ws.readyState).toBe(1)
   })
 
   it('does not restart a stopped heartbeat on a socket error', async () => {
     const ws = await connect()
     ws.receive({ type: 'authFail' })
-    ws.fail()
+    ws.error()
     await tick(30)
-    expect(fx.sockets).toHaveLength(1)
+    expect(fx.sockets.all).toHaveLength(1)
     client.checkSocket()
     await settle()
-    expect(fx.sockets).toHaveLength(2)
+    expect(fx.sockets.all).toHaveLength(2)
   })
 
   it.each([
@@ -119,6 +119,6 @@ describe('message-push connection', () => {
     fx.replies.getMessagetoken = reply
     client.openSocket()
     await settle()
-    expect(fx.sockets).toEqual([])
+    expect(fx.sockets.all).toEqual([])
   })
 })

@@ -5,7 +5,6 @@ import { setPictureService, type ChooseImageOptions, type PictureError } from '@
 import { setPermissionService } from '@/platform/permissions'
 import { openSelectAlbum, openSelectCamera, openSelectImg } from './pictures'
 
-vi.mock('vant/es/image-preview/style', () => ({}))
 
 const ios = { isIos: () => true }
 const android = { isIos: () => false }

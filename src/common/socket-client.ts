@@ -79,6 +79,8 @@ export abstract class SocketClient {
   heartbeatErTime = 0
   eventCreate = false
   private configListener: ((cfg: unknown) => void) | null = null
+  /** after the run ended, a late token reply connects nothing */
+  private ended = false
 
   constructor(protected deps: SocketClientDeps) {}
 
@@ -171,6 +173,7 @@ export abstract class SocketClient {
 
   /** opens a socket to the address and wires its handlers; a newer socket replaces an older one */
   protected connect(url: string): void {
+    if (this.ended) return
     const old = this.ws
     this.ws = null
     // a connection left behind would keep delivering frames beside the new one
@@ -233,6 +236,7 @@ export abstract class SocketClient {
 
   /** ends the client's run: no timer keeps ticking, no socket stays open */
   dispose(): void {
+    this.ended = true
     this.stopHeartbeat()
     const ws = this.ws
     this.ws = null

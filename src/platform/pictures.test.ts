@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserPictures, CHOOSE_CANCEL, type ChooseImageOptions } from './pictures'
 import { clearTempFiles, resolveTempFile } from './http'
 
-vi.mock('vant/es/image-preview/style', () => ({}))
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showImagePreview: preview }))
 

@@ -1,10 +1,10 @@
 // Boots a fresh app on the in-memory platform: scripted portal and sockets,
 // memory storage, a recording device, fake timers; the same start-up as a real run.
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { MemoryStorageBackend, installPlatform, resetPlatform } from '@/platform'
 import type { DeviceService, LaunchInfo, NetworkType, SystemInfo } from '@/platform/types'
 import { bootTessaly, type AppHandle } from '@/boot'
-import { setAppContext } from '@/common/context'
+import { setAppContext, useAppContext, type AppContext } from '@/common/context'
 import { CONFIG_STORAGE_KEY } from '@/common/config'
 import { disposeSocketClients } from '@/common/launch'
 import { USER_STORAGE_KEY } from '@/store'
@@ -166,9 +166,11 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   try {
     app = await bootTessaly({ el: container, history: 'memory', launch: opts.launch })
   } catch (e) {
-    teardown(fake, null)
+    teardown(fake, null, null)
     throw e
   }
+  // the run's own context object: the socket clients are kept by it
+  const ctx = useAppContext()
   app.platform.vueApp.config.errorHandler = (err) => {
     errors.push(err)
   }
@@ -194,19 +196,23 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
       if (done) return
       done = true
       if (current === booted) current = null
-      teardown(fake, app)
+      teardown(fake, app, ctx)
     },
   }
   current = booted
+  try {
+    // booted inside a test (or its beforeEach): gone when the test ends
+    onTestFinished(() => booted.unmount())
+  } catch {
+    // booted in beforeAll or outside a test: the next boot or cleanup() ends it
+  }
   await flush()
   return booted
 }
 
-function teardown(fake: boolean, app: AppHandle | null): void {
-  if (app) {
-    disposeSocketClients(app)
-    app.platform.unmount()
-  }
+function teardown(fake: boolean, app: AppHandle | null, ctx: AppContext | null): void {
+  if (ctx) disposeSocketClients(ctx)
+  app?.platform.unmount()
   resetPlatform()
   setAppContext(null)
   bindScreen({})

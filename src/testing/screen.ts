@@ -105,14 +105,18 @@ function overlayRoots(): Element[] {
   return out
 }
 
-/** where a tap can land, topmost first; a modal or action sheet blocks everything beneath it */
-function tapRoots(): Element[] {
-  const dims = [...document.querySelectorAll('.pf-feedback .pf-dim')].filter(isVisible)
-  if (dims.length) return dims
+/** everything on screen: overlays, the top page, the tab bar */
+function visibleRoots(): Element[] {
   const top = topPageElement()
   if (!top) return [document.body]
   const tabBar = document.querySelector('.pf-tabbar')
   return [...overlayRoots(), top, ...(tabBar && isVisible(tabBar) ? [tabBar] : [])]
+}
+
+/** where a tap can land, topmost first; a modal or action sheet blocks everything beneath it */
+function tapRoots(): Element[] {
+  const dims = [...document.querySelectorAll('.pf-feedback .pf-dim')].filter(isVisible)
+  return dims.length ? dims : visibleRoots()
 }
 
 /** what the user reads: the top page, then the overlays (the tab bar is read through tabBar()) */
@@ -200,11 +204,11 @@ function asSelector(target: string, roots: Element[]): Element[] {
 
 /** the first visible element matching the selector on the top page, its overlays or the tab bar */
 export function query(selector: string): Element | null {
-  return visibleIn(tapRoots(), selector)[0] ?? null
+  return visibleIn(visibleRoots(), selector)[0] ?? null
 }
 
 export function queryAll(selector: string): Element[] {
-  return visibleIn(tapRoots(), selector)
+  return visibleIn(visibleRoots(), selector)
 }
 
 /** the innermost visible elements whose whole visible text is the wanted text */

@@ -45,8 +45,8 @@ export type BodyReply = Record<string, unknown> | unknown[]
 
 export type StaticReply = BodyReply | RawReply | FailureReply | TimeoutReply
 
-/** a function reply may return undefined to leave the request to earlier scripts */
-export type ReplyFn = (req: PortalRequest) => StaticReply | undefined
+/** returns a StaticReply (any other value goes out as the body), or undefined to leave the request to earlier scripts */
+export type ReplyFn = (req: PortalRequest) => unknown
 
 export type Reply = StaticReply | ReplyFn
 
@@ -282,7 +282,7 @@ export function createScriptedPortal(opts: { baseUrl?: string } = {}): ScriptedP
       const params = matchPath(s.pattern, req.path)
       if (!params) continue
       req.params = params
-      const reply = typeof s.reply === 'function' ? s.reply(req) : s.reply
+      const reply = (typeof s.reply === 'function' ? s.reply(req) : s.reply) as StaticReply | 'hold' | undefined
       if (reply === undefined) continue
       s.used++
       s.requests.push(req)

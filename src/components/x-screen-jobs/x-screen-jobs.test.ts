@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { stubLookups } from '../test-lookups'
-import XScreen from '../x-screen/x-screen.vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { openPanel } from './panel-testing'
 import XScreenJobs from './x-screen-jobs.vue'
 
 const LISTS = {
@@ -16,22 +15,13 @@ const LISTS = {
   'company/size_type': [{ value: 1, title: '20人以下' }],
 }
 
+enableAutoUnmount(afterEach)
+
 const EMPTY = { industry: '', salary_min: '', finance: '', size_type: '', education_level: '', exp_level: '' }
 
 async function inScreen(param: Record<string, unknown>, lists: Record<string, unknown[]> = LISTS) {
-  stubLookups(lists)
-  const w = mount(XScreen, { props: { type: 'jobs', title: '筛选', param }, attachTo: document.body })
-  w.vm.show()
-  await flushPromises()
-  const panel = w.findComponent(XScreenJobs)
-  const section = (heading: string) => panel.findAll('.chip-section').find((s) => s.find('.chip-section__heading').text() === heading)!
-  const chip = (heading: string, text: string) => section(heading).findAll('.chip-section__chip').find((c) => c.text() === text)!
-  const marked = (heading: string) => section(heading).findAll('.chip-section__chip--on').map((c) => c.text())
-  const confirm = async () => {
-    await w.find('[data-test="screen-confirm"]').trigger('click')
-    return w.emitted('event')?.at(-1)?.[0]
-  }
-  return { w, panel, section, chip, marked, confirm }
+  const s = await openPanel({ type: 'jobs', param }, lists)
+  return { ...s, panel: s.w.findComponent(XScreenJobs) }
 }
 
 describe('x-screen-jobs', () => {
@@ -64,9 +54,9 @@ describe('x-screen-jobs', () => {
 
   it('offers one "不限" per section and leaves out rows without a value', async () => {
     const s = await inScreen({})
-    expect(s.section('学历要求').findAll('.chip-section__chip').map((c) => c.text())).toEqual(['不限', '大专', '本科'])
-    expect(s.section('工作经验').findAll('.chip-section__chip').map((c) => c.text())).toEqual(['不限', '1-3年'])
-    expect(s.section('薪资').findAll('.chip-section__chip').map((c) => c.text())).toEqual(
+    expect(s.chips('学历要求').map((c) => c.text())).toEqual(['不限', '大专', '本科'])
+    expect(s.chips('工作经验').map((c) => c.text())).toEqual(['不限', '1-3年'])
+    expect(s.chips('薪资').map((c) => c.text())).toEqual(
       ['不限', '面议', '1~3k', '3~5k', '5~10k', '10~20k', '20~50k', '50~100k'],
     )
   })
@@ -74,9 +64,9 @@ describe('x-screen-jobs', () => {
   it('"重置" answers every criterion empty, even while no list has arrived', async () => {
     const s = await inScreen({ salary_min: 5, exp_level: 3 }, {})
     for (const heading of ['学历要求', '工作经验', '行业', '融资阶段', '公司规模']) {
-      expect(s.section(heading).findAll('.chip-section__chip').map((c) => c.text())).toEqual(['不限'])
+      expect(s.chips(heading).map((c) => c.text())).toEqual(['不限'])
     }
-    await s.w.find('[data-test="screen-reset"]').trigger('click')
+    await s.reset()
     expect(s.panel.emitted('resset')).toEqual([[{ status: false, search: EMPTY }]])
     expect(await s.confirm()).toEqual({ status: false, search: EMPTY })
   })
@@ -85,7 +75,7 @@ describe('x-screen-jobs', () => {
     const param = { salary_min: 0, exp_level: 3 }
     const s = await inScreen(param)
     await s.chip('工作经验', '不限').trigger('click')
-    await s.w.find('[data-test="screen-reset"]').trigger('click')
+    await s.reset()
     expect(param).toEqual({ salary_min: 0, exp_level: 3 })
   })
 })
