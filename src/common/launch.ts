@@ -74,7 +74,7 @@ export function disposeSocketClients(ctx: Pick<AppContext, 'bus'>): void {
   active = null
 }
 
-/** the previous user's chat token and conversations stay with them */
+/** a logout takes the user's chat token and conversations off the device */
 const USER_CHAT_KEYS = ['IMTOKEN', 'ContactsList']
 
 export function createSocket(ctx: AppContext = useAppContext()): void {

@@ -62,7 +62,7 @@ export function usePagedList<T extends object, S extends PagedSearch>(opts: Page
         search.ajax = 'noMore'
         return
       }
-      const page = isRecord(res.data) ? res.data : {}
+      const page: Record<string, unknown> = isRecord(res.data) ? res.data : {}
       search.ajax = Number(page.current_page) < Number(page.last_page) ? 'more' : 'noMore'
       const rows = rowsOf<T>(page)
       if (rows.length) list.value.push(...rows)

@@ -33,3 +33,7 @@ export {
 export { registerTempFile, resolveTempFile } from './http'
 export { MemoryStorageBackend } from './storage'
 
+export { scanCode, installScanner, resetScanner, ScriptedScanner, browserScanner, decodeQr, SCAN_CANCEL } from './scanner'
+export type { ScanCodeOptions, ScanCodeResult, ScannerService } from './scanner'
+export { getPushClientId, clearNotifications, installPush, resetPush, ScriptedPush, browserPush } from './push'
+export type { PushService } from './push'

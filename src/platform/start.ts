@@ -11,6 +11,8 @@ import { initTabBar, resetTabBar } from './tabbar'
 import { resetFeedback } from './feedback'
 import { resetServices, secureStorage } from './services'
 import { clearTempFiles } from './http'
+import { resetScanner } from './scanner'
+import { resetPush } from './push'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -76,5 +78,7 @@ export function resetPlatform(): void {
   resetTabBar()
   resetServices()
   clearTempFiles()
+  resetScanner()
+  resetPush()
   setErrorSink(null)
 }

@@ -86,11 +86,13 @@ describe('jobs-item: what the card shows', () => {
   })
 
   it.each([
-    ['an empty record', {}],
-    ['fields of the wrong kind', { title: null, welfare: '双休', distance: 'far', salary_min: 'abc', jobs_city: 5 }],
-  ])('draws %s without failing', async (_c, options) => {
+    ['an empty record', {}, ''],
+    ['fields of the wrong kind', { title: null, welfare: '双休', distance: 'far', salary_min: 'abc', jobs_city: 5 }, '5'],
+    ['a row without its place', { exp_level: '1-3年', education: '本科', distance: 800 }, '800m·1-3年-本科'],
+  ])('draws %s without failing', async (_c, options, place) => {
     const { w } = await card(options)
     mounted = w
+    expect(w.find('[data-test="place"]').text().replace(/\s+/g, '')).toBe(place)
     expect(w.find('[data-test="salary"]').text()).toBe('面议')
     expect(w.findAll('.x-tag')).toHaveLength(0)
     expect(w.find('[data-test="apply"]').text()).toBe('投递简历')
