@@ -9,18 +9,18 @@ describe('tab bar', () => {
 
   it('opens on the home tab and switches between tabs', async () => {
     const { context, page } = await openPhone()
-    const bar = page.getByTestId('tab-bar')
+    const bar = page.locator('.pf-tabbar')
     await expect.poll(() => bar.innerText()).toContain('首页')
-    const texts = await bar.locator('[data-testid="tab-item"]').allInnerTexts()
+    const texts = await bar.locator('.pf-tab').allInnerTexts()
     expect(texts.map((t) => t.trim())).toEqual(['首页', '职位', '简历', '消息', '我的'])
 
-    const colour = (i: number) => bar.locator('[data-testid="tab-item"]').nth(i).locator('[data-testid="tab-text"]').evaluate((el) => getComputedStyle(el).color)
+    const colour = (i: number) => bar.locator('.pf-tab').nth(i).locator('.pf-tab-text').evaluate((el) => getComputedStyle(el).color)
     expect(await colour(0)).toBe('rgb(4, 140, 252)')
     for (const i of [1, 2, 3, 4]) expect(await colour(i)).toBe('rgb(166, 171, 190)')
 
     await bar.getByText('职位').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/common\/index\/index$/)
-    await expect.poll(() => page.getByTestId('title-bar').innerText()).toContain('找工作')
+    await expect.poll(() => page.locator('.pf-titlebar-title:visible').innerText()).toContain('找工作')
     expect(await colour(1)).toBe('rgb(4, 140, 252)')
 
     await bar.getByText('首页').click()

@@ -3,7 +3,7 @@ import { browserPictures, CHOOSE_CANCEL, type ChooseImageOptions } from './pictu
 import { clearTempFiles, resolveTempFile } from './http'
 
 const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', () => ({ showImagePreview: preview }))
+vi.mock('./imagePreview', () => ({ showImagePreview: preview }))
 
 /** starts a choice and hands back the file input it put on the page */
 function choose(opts: Omit<ChooseImageOptions, 'success' | 'fail'>) {
@@ -55,9 +55,10 @@ describe('the browser picture chooser', () => {
     expect(fail).toHaveBeenCalledWith({ errMsg })
   })
 
-  it('previews from the current picture and refuses an empty list', () => {
+  it('previews from the current picture and refuses an empty list', async () => {
     const ok = vi.fn()
     browserPictures.previewImage({ current: 'b', urls: ['a', 'b'], success: ok })
+    await vi.waitFor(() => expect(ok).toHaveBeenCalled())
     expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a', 'b'], startPosition: 1 }))
     const fail = vi.fn()
     browserPictures.previewImage({ urls: [], fail })

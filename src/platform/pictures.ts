@@ -1,8 +1,6 @@
 // Choosing pictures from the album or the camera, and the full-screen preview.
 // In the browser a file input stands in for both sources; every chosen file gets
 // a temporary path that uploadFile accepts. Tests replace the service.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ErrMsg } from './types'
 import { registerTempFile } from './http'
 import { failWith, succeed } from './util'
@@ -108,8 +106,14 @@ export const browserPictures: PictureService = {
       return
     }
     const at = typeof opts.current === 'number' ? opts.current : urls.indexOf(String(opts.current ?? ''))
-    showImagePreview({ images: urls, startPosition: at >= 0 && at < urls.length ? at : 0, closeable: true })
-    succeed(opts, undefined)
+    const startPosition = at >= 0 && at < urls.length ? at : 0
+    import('./imagePreview').then(
+      (m) => {
+        m.showImagePreview({ images: urls, startPosition, closeable: true })
+        succeed(opts, undefined)
+      },
+      () => failWith(opts, 'previewImage:fail viewer unavailable'),
+    )
   },
 }
 

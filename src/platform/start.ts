@@ -13,6 +13,9 @@ import { resetServices, secureStorage } from './services'
 import { clearTempFiles } from './http'
 import { resetScanner } from './scanner'
 import { resetPush } from './push'
+import { setPictureService } from './pictures'
+import { primePermissions, setPermissionService } from './permissions'
+import { setLocationService } from './location'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -45,6 +48,8 @@ export async function startPlatform(opts: StartPlatformOptions): Promise<Platfor
   setLaunchInfo(opts.launch ?? (mode === 'hash' ? launchFromAddress(location.href) : { kind: 'normal', arguments: '' }))
 
   await secureStorage.ready()
+  // the first permission check of the run should already know the browser's answers
+  primePermissions()
 
   rt.routes = opts.routes
   rt.manifest = opts.manifest
@@ -80,5 +85,8 @@ export function resetPlatform(): void {
   clearTempFiles()
   resetScanner()
   resetPush()
+  setPictureService(null)
+  setPermissionService(null)
+  setLocationService(null)
   setErrorSink(null)
 }
