@@ -19,7 +19,7 @@ const settle = () => b.screen.flush()
 
 describe('own records', () => {
   type Getter = 'getCompany' | 'getCompanyFind' | 'getResume' | 'getResumeFind' | 'getResumeWorks' | 'getDemeanor'
-  const getters: [Getter, unknown, string, string, unknown][] = [
+  const getters: [Getter, object, string, string, unknown][] = [
     ['getCompany', EMPLOYER, '7:companyInfo', 'getCompanyInfo', {}],
     ['getCompanyFind', EMPLOYER, '7:companyInfoFind', 'getCompanyInfo', { find: '1' }],
     ['getResume', SEEKER, '8:resumeInfo', 'getResumeInfo', {}],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appLifecycle } from '@/platform'
-import { installScanner, resetScanner, ScriptedScanner } from '@/platform/scanner'
+import { resetScanner, ScriptedScanner } from '@/platform/scanner'
 import { bootApp, cleanup, createScriptedPortal, type BootedApp, type BootOptions } from '@/testing'
 import { linkToOpenRequest, socketClients } from './launch'
 
@@ -24,8 +24,7 @@ async function boot(opts: BootOptions = {}) {
   portal.on('GET', 'getMessagetoken', { code: 0, msg: '', data: 'push-token' })
   portal.on('GET', /^joinMessageGroup\//, { code: 0, msg: '', data: null })
   scanner = new ScriptedScanner()
-  installScanner(scanner)
-  t = await bootApp({ portal, ...opts })
+  t = await bootApp({ portal, scanner, ...opts })
   await t.screen.advance(400)
   return t
 }

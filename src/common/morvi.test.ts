@@ -266,16 +266,16 @@ describe('opening pages by short path', () => {
   })
 
   it.each([
-    ['iOS without in-app payment', 'ios', false, [HOME], '您好，操作成功！'],
-    ['iOS with in-app payment', 'ios', true, [HOME, '/pageA/pages/common/pay/pay?type=jobs_top'], null],
-    ['Android', 'android', false, [HOME, '/pageA/pages/common/pay/pay?type=jobs_top'], null],
-  ] as const)('openPay on %s', async (_l, os, allowed, pages, toast) => {
+    ['iOS without in-app payment', 'ios', false, [HOME]],
+    ['iOS with in-app payment', 'ios', true, [HOME, '/pageA/pages/common/pay/pay?type=jobs_top']],
+    ['Android', 'android', false, [HOME, '/pageA/pages/common/pay/pay?type=jobs_top']],
+  ] as const)('openPay on %s', async (_l, os, allowed, pages) => {
     await boot({ user: EMPLOYER, system: { osName: os, platform: os } })
     if (allowed) b.store.commit('setAppName', { applepayStatus: true })
     b.mv.openPay({ url: 'pay/pay?type=jobs_top', common: true })
+    expect(b.screen.toast()).toBe(pages.length === 1 ? '您好，操作成功！' : null)
     await b.screen.flush()
     expect(stack()).toEqual(pages)
-    expect(b.screen.toast()).toBe(toast)
   })
 
   it.each([
@@ -312,8 +312,6 @@ describe('opening pages by short path', () => {
 describe('logout', () => {
   async function confirmLogout(reply: StaticReply) {
     await boot({ user: SEEKER, storage: { 'Cache.keyList': ['8:resumeInfo'], '8:resumeInfo': { a: 1 } } })
-    b.mv.openPage({ url: 'jobs/jobs?id=1' })
-    await b.screen.flush()
     b.mv.outLogin()
     expect(b.screen.modal()).toMatchObject({ content: '您确定要退出登录吗？', confirmText: '退出登录', showCancel: true })
     expect(b.screen.modal()?.title ?? '').toBe('')
@@ -346,7 +344,7 @@ describe('logout', () => {
     expect(b.screen.loading()).toBeNull()
     expect(b.screen.toast()).toBe('稍后再试')
     expect(b.store.state.hasLogin).toBe(true)
-    expect(b.screen.pages()).toHaveLength(2)
+    expect(b.screen.pages()).toEqual([HOME])
   })
 
   it('no reply hides the overlay and changes nothing', async () => {

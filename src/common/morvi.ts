@@ -8,6 +8,9 @@ import type { Bus } from './bus'
 import type { Cache } from './Cache'
 import { isRecord, platformRecord, type Config } from './config'
 import { PrefixZero, formatFileSize, formatTime, getToNow } from './format'
+import * as pictures from './pictures'
+import type { ChooseOptions, ChooseSuccess } from './pictures'
+import { HandleSelfAgreement, IsSelfAgreement, IsURL, openScanPage, openURL, scanCode } from './scan'
 import type { AreaItem, GlobalData, OpenRequest, Reply } from './types'
 
 /** the options a caller hands to get, post and uploadFile */
@@ -500,5 +503,57 @@ export class MVBase {
 
   PrefixZero(num: number | string, width: number): string {
     return PrefixZero(num, width)
+  }
+
+  /* ================= scanned codes and links ================= */
+
+  scanCode(): void {
+    scanCode(this)
+  }
+
+  IsSelfAgreement(text: string): boolean {
+    return IsSelfAgreement(this, text)
+  }
+
+  IsURL(text: string): boolean {
+    return IsURL(text)
+  }
+
+  HandleSelfAgreement(text: string): void {
+    HandleSelfAgreement(this, text)
+  }
+
+  openScanPage(text: string): void {
+    openScanPage(this, text)
+  }
+
+  openURL(url: string): void {
+    openURL(this, url)
+  }
+
+  /* ================= pictures and permissions ================= */
+
+  openSelectImg(opts?: ChooseOptions, success?: ChooseSuccess): void {
+    pictures.openSelectImg(this, opts, success)
+  }
+
+  openSelectAlbum(opts?: ChooseOptions, success?: ChooseSuccess): void {
+    pictures.openSelectAlbum(this, opts, success)
+  }
+
+  openSelectCamera(opts?: ChooseOptions, success?: ChooseSuccess): void {
+    pictures.openSelectCamera(this, opts, success)
+  }
+
+  checkAlbumOrCameraAuth(cb: (granted: boolean) => void): void {
+    pictures.checkAlbumOrCameraAuth(this, cb)
+  }
+
+  checkAlbumAuth(cb: (granted: boolean) => void): void {
+    pictures.checkAlbumAuth(this, cb)
+  }
+
+  checkCameraAuth(cb: (granted: boolean) => void): void {
+    pictures.checkCameraAuth(this, cb)
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installScanner, resetScanner, ScriptedScanner } from '@/platform/scanner'
+import { resetScanner, ScriptedScanner } from '@/platform/scanner'
 import { bootApp, cleanup, type BootedApp } from '@/testing'
 import { installPlatform } from '@/platform'
 import { IsSelfAgreement, IsURL, openURL, scanCode, type ScanHost } from './scan'
@@ -25,8 +25,7 @@ afterEach(() => {
 
 async function boot(who: Who = 'visitor') {
   scanner = new ScriptedScanner()
-  installScanner(scanner)
-  t = await bootApp({ user: users[who] })
+  t = await bootApp({ user: users[who], scanner })
   await t.screen.advance(400)
 }
 

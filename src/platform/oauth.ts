@@ -130,9 +130,10 @@ export function setOAuthProviders(list: OAuthProvider[] | null): void {
 }
 
 export function getProvider(opts: GetProviderOptions): void {
+  const provider = [...offered]
   defer(() => {
     if (opts.service !== 'oauth') failWith(opts, 'getProvider:fail unsupported service')
-    else succeed(opts, { service: 'oauth', provider: [...offered], errMsg: 'getProvider:ok' })
+    else succeed(opts, { service: 'oauth', provider, errMsg: 'getProvider:ok' })
   })
 }
 

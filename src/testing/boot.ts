@@ -4,6 +4,7 @@ import { onTestFinished, vi } from 'vitest'
 import { MemoryStorageBackend, installPlatform, resetPlatform } from '@/platform'
 import type { DeviceService, LaunchInfo, NetworkType, SystemInfo } from '@/platform/types'
 import { bootTessaly, type AppHandle } from '@/boot'
+import { installScanner, type ScannerService } from '@/platform/scanner'
 import { setAppContext, useAppContext, type AppContext } from '@/common/context'
 import { CONFIG_STORAGE_KEY } from '@/common/config'
 import { disposeSocketClients } from '@/common/launch'
@@ -27,6 +28,8 @@ export interface BootOptions {
   fakeTimers?: boolean
   /** default true: harmless answers for the start-up requests */
   defaultReplies?: boolean
+  /** a scripted code scanner, installed after the platform is reset */
+  scanner?: ScannerService
 }
 
 export interface TestStorage {
@@ -155,6 +158,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
     ...(opts.system ? { system: opts.system } : {}),
     ...(opts.network ? { network: opts.network } : {}),
   })
+  if (opts.scanner) installScanner(opts.scanner)
 
   const container = document.createElement('div')
   container.id = 'app'
