@@ -25,11 +25,15 @@ export function sizeReportPlugin(): Plugin {
       const rows: { group: string; file: string; gz: number }[] = []
       const entryImports = new Set<string>()
       const all = Object.values(bundle) as unknown as ChunkLike[]
-      for (const c of all) {
-        if (c.type === 'chunk' && c.isEntry) {
-          entryImports.add(c.fileName)
-          for (const i of (c as unknown as { imports: string[] }).imports ?? []) entryImports.add(i)
-        }
+      // the main package is the entry chunk and everything it imports statically, transitively
+      const byName = new Map(all.map((c) => [c.fileName, c]))
+      const queue = all.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName)
+      while (queue.length) {
+        const name = queue.pop()!
+        if (entryImports.has(name)) continue
+        entryImports.add(name)
+        const c = byName.get(name) as unknown as { imports?: string[] } | undefined
+        for (const i of c?.imports ?? []) queue.push(i)
       }
       const mainCss = new Set<string>()
       for (const c of all) {

@@ -1,6 +1,6 @@
 // What every journey needs: a phone-sized Chromium on the built app, and the
 // demo portal's admin endpoints.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
 
 let browser: Browser | null = null
@@ -32,7 +32,7 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
 }
 
-export async function openPhone(opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; requests: Request[] }> {
   const b = await launch()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,10 +50,12 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<{ context: Bro
     }, entries)
   }
   const page = await context.newPage()
+  const requests: Request[] = []
+  page.on('request', (r) => requests.push(r))
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   const q = opts.platform ? `?__platform=${opts.platform}` : ''
   await page.goto(appUrl() + q + (opts.hash ? '#' + opts.hash : ''))
-  return { context, page }
+  return { context, page, requests }
 }
 
 async function admin(path: string, body?: unknown): Promise<unknown> {

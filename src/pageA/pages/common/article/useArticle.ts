@@ -1,6 +1,6 @@
 // The article and agreement pages: one article loaded by id or alias, its title
 // set on the title bar once the page is in front.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { hideLoading, navigateBack, onHide, onLoad, onShow, setNavigationBarTitle, showLoading, showModal } from '@/platform'
 import type { Query } from '@/platform/types'
 import { useMVBase } from '@/common/context'
@@ -123,5 +123,8 @@ export function useArticle(params: string[]) {
     page.PageShow = false
   })
 
-  return page
+  /** an article is shown once a record with an id has come */
+  const loaded = computed(() => !!page.article.id && page.article.id !== '0')
+
+  return { page, loaded }
 }

@@ -13,43 +13,46 @@ export interface PressHandlers {
   onContextmenu: (e: Event) => void
 }
 
+interface PressState {
+  timer: ReturnType<typeof setTimeout> | null
+  fired: boolean
+}
+
 export function useLongPress() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onBeforeUnmount(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  // kept per element key, so a redraw during a press changes nothing
+  const states = new Map<string, PressState>()
+  const stop = (st: PressState) => {
+    if (st.timer !== null) clearTimeout(st.timer)
+    st.timer = null
+  }
+  onBeforeUnmount(() => states.forEach(stop))
 
   /** handlers for `v-on`; without `long` the element only taps */
-  function press(tap: () => void, long?: () => void): PressHandlers {
-    let timer: ReturnType<typeof setTimeout> | null = null
-    let fired = false
-    const stop = () => {
-      if (timer === null) return
-      clearTimeout(timer)
-      timers.delete(timer)
-      timer = null
+  function press(key: string, tap: () => void, long?: () => void): PressHandlers {
+    let st = states.get(key)
+    if (!st) {
+      st = { timer: null, fired: false }
+      states.set(key, st)
     }
+    const s = st
     return {
       onPointerdown: () => {
         // a long press whose release brought no click leaves nothing behind
-        fired = false
-        stop()
+        s.fired = false
+        stop(s)
         if (!long) return
-        timer = setTimeout(() => {
-          if (timer !== null) timers.delete(timer)
-          timer = null
-          fired = true
+        s.timer = setTimeout(() => {
+          s.timer = null
+          s.fired = true
           long()
         }, LONG_PRESS_MS)
-        timers.add(timer)
       },
-      onPointerup: stop,
-      onPointerleave: stop,
-      onPointercancel: stop,
+      onPointerup: () => stop(s),
+      onPointerleave: () => stop(s),
+      onPointercancel: () => stop(s),
       onClick: () => {
-        if (fired) {
-          fired = false
+        if (s.fired) {
+          s.fired = false
           return
         }
         tap()
