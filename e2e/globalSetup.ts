@@ -26,7 +26,8 @@ export default async function setup(project: TestProject) {
   const portalPort = Number(process.env.E2E_PORTAL_PORT ?? 8797)
   const appPort = Number(process.env.E2E_APP_PORT ?? 5183)
   const portalUrl = `http://127.0.0.1:${portalPort}/`
-  const outDir = join(root, 'dist-e2e')
+  // one build folder per port, so two runs side by side don't overwrite each other
+  const outDir = join(root, `dist-e2e-${appPort}`)
   const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env: { ...process.env, ...portalEnv(portalUrl) },

@@ -14,6 +14,7 @@ async function requests(path: string): Promise<LoggedRequest[]> {
   return all.requests.filter((r) => r.path.replace(/^\/?api\//, '').replace(/^\//, '') === path)
 }
 
+const tab = (page: Page, text: string) => page.locator('.pf-tabbar').getByText(text, { exact: true })
 const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 describe('a new account', () => {
@@ -27,7 +28,7 @@ describe('a new account', () => {
     const mobile = '13900001234'
 
     // a visitor asks for a login from a job's apply button
-    await page.getByTestId('tab-bar').getByText('职位').click()
+    await tab(page, '职位').click()
     await page.locator('[data-test="job-row"]').first().click()
     await page.getByText('申请职位', { exact: true }).click()
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
@@ -56,7 +57,7 @@ describe('a new account', () => {
     expect(choice.headers['morvi-role-type']).toBe('0')
 
     // from now on the requests carry the new role
-    await page.getByTestId('tab-bar').getByText('职位').click()
+    await tab(page, '职位').click()
     await expect.poll(async () => (await requests('search/jobs')).at(-1)?.headers['morvi-role-type']).toBe('1')
     await context.close()
   })

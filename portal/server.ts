@@ -23,6 +23,7 @@ import { Router } from './router.ts'
 import { aboutPage, downloadPage, geocode, mapPage, placeholderSvg, sharePage, storedFile } from './sites.ts'
 import { SocketHub, type SocketName } from './sockets.ts'
 import { State } from './state.ts'
+import { registerAccount } from './routes/account.ts'
 import { registerAuth } from './routes/auth.ts'
 import { imUpload, registerChat } from './routes/chat.ts'
 import { registerCompanies } from './routes/companies.ts'
@@ -75,6 +76,7 @@ class Portal {
     registerCompanies(this.router)
     registerResumes(this.router)
     registerMember(this.router)
+    registerAccount(this.router)
     registerContent(this.router)
     registerChat(this.router, this.hub)
   }

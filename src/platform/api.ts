@@ -43,3 +43,5 @@ export { judgeIosPermission, requestAndroidPermission, gotoAppPermissionSetting,
 export type { PermissionService, IosPermissionName } from './permissions'
 export { getLocation, setLocationService } from './location'
 export type { GetLocationOptions, LocationResult, LocationAddress } from './location'
+export { ALL_PROVIDERS, LOGIN_CANCEL, agreePrivacyAuthorization, answerProviderLogin, disagreePrivacyAuthorization, getPrivacySetting, getProvider, getProviderUserInfo, oauthLogin, oauthState, resetOAuth, setOAuthProviders } from './oauth'
+export type { CredentialType, GetProviderOptions, OAuthLoginOptions, OAuthProvider, PrivacySetting, ProviderCredential, ProviderLoginAnswer, ProviderUserInfo, ProviderUserInfoOptions } from './oauth'

@@ -69,7 +69,12 @@ export const Draggable = defineComponent({
       () => [props.x, props.y],
       () => place(lengthToPx(props.x), lengthToPx(props.y)),
     )
-    onMounted(() => place(lengthToPx(props.x), lengthToPx(props.y)))
+    onMounted(() => {
+      place(lengthToPx(props.x), lengthToPx(props.y))
+      // a listener of our own, outside the framework's event handling, so the
+      // content's own handlers see the tap exactly as they would without us
+      view.value?.addEventListener('click', onClickCapture, true)
+    })
 
     function onDown(ev: PointerEvent): void {
       if (drag || (ev.pointerType === 'mouse' && ev.button !== 0)) return
@@ -108,6 +113,7 @@ export const Draggable = defineComponent({
 
     onBeforeUnmount(() => {
       drag = null
+      view.value?.removeEventListener('click', onClickCapture, true)
     })
 
     return () =>
@@ -139,7 +145,6 @@ export const Draggable = defineComponent({
               onPointermove: onMove,
               onPointerup: onUp,
               onPointercancel: onUp,
-              onClickCapture,
             },
             slots.default?.(),
           ),

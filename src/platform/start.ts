@@ -16,6 +16,7 @@ import { resetPush } from './push'
 import { setPictureService } from './pictures'
 import { primePermissions, setPermissionService } from './permissions'
 import { setLocationService } from './location'
+import { resetOAuth } from './oauth'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -88,5 +89,6 @@ export function resetPlatform(): void {
   setPictureService(null)
   setPermissionService(null)
   setLocationService(null)
+  resetOAuth()
   setErrorSink(null)
 }

@@ -105,7 +105,7 @@ describe('job detail: loading', () => {
     expect(app.screen.queryAll('[data-test="place"] span').map((e) => e.textContent)).toEqual(['杭州市-西湖区', '1-3年', '本科'])
     expect(app.screen.queryAll('[data-test="counts"] span').map((e) => e.textContent)).toEqual(['更新时间：2024-05-01', '浏览：10', '投递：2'])
     expect(t('address')).toBe('浙江省杭州市西湖区文三路1号')
-    expect(t('welfare')).toBe('五险一金 双休')
+    expect(app.screen.queryAll('[data-test="welfare"] .x-tag').map((e) => e.textContent?.trim())).toEqual(['五险一金', '双休'])
     expect(app.screen.has('猜你喜欢')).toBe(true)
     expect(app.screen.has('后端开发')).toBe(true)
     expect(app.portal.last('GET', 'search/jobs').query).toMatchObject({ notin: '7', cid: '101' })
@@ -144,6 +144,19 @@ describe('job detail: loading', () => {
     expect(app.portal.find('GET', 'search/jobs')).toHaveLength(0)
     await app.screen.answerModal(true)
     expect(app.screen.currentRoute().path).toBe('/pages/common/home/home')
+  })
+
+  it('a job record without its fields shows what it has, without a dialog', async () => {
+    const app = await bootApp({ user: SEEKER })
+    app.portal.on('GET', 'jobs/:id', ok({ id: 7, jobs_welfare: 'x', shareData: 'y' }))
+    app.portal.on('GET', 'search/jobs', { code: 0, msg: '' })
+    void navigateTo({ url: `${PAGE}?id=7` })
+    await app.screen.flush()
+    await app.screen.advance(300)
+    expect(app.screen.modal()).toBeNull()
+    expect(app.screen.query('[data-test="salary"]')?.textContent?.trim()).toBe('面议')
+    expect(app.screen.has('猜你喜欢')).toBe(false)
+    expect(app.screen.has('undefined')).toBe(false)
   })
 
   it('a job request without reply shows nothing and keeps the skeleton', async () => {

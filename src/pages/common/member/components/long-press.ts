@@ -4,13 +4,14 @@ import { onBeforeUnmount } from 'vue'
 
 export const LONG_PRESS_MS = 350
 
+/** keyed by event name, as `v-on` takes them */
 export interface PressHandlers {
-  onPointerdown: () => void
-  onPointerup: () => void
-  onPointerleave: () => void
-  onPointercancel: () => void
-  onClick: () => void
-  onContextmenu: (e: Event) => void
+  pointerdown: () => void
+  pointerup: () => void
+  pointerleave: () => void
+  pointercancel: () => void
+  click: () => void
+  contextmenu: (e: Event) => void
 }
 
 interface PressState {
@@ -36,7 +37,7 @@ export function useLongPress() {
     }
     const s = st
     return {
-      onPointerdown: () => {
+      pointerdown: () => {
         // a long press whose release brought no click leaves nothing behind
         s.fired = false
         stop(s)
@@ -47,17 +48,17 @@ export function useLongPress() {
           long()
         }, LONG_PRESS_MS)
       },
-      onPointerup: () => stop(s),
-      onPointerleave: () => stop(s),
-      onPointercancel: () => stop(s),
-      onClick: () => {
+      pointerup: () => stop(s),
+      pointerleave: () => stop(s),
+      pointercancel: () => stop(s),
+      click: () => {
         if (s.fired) {
           s.fired = false
           return
         }
         tap()
       },
-      onContextmenu: (e: Event) => {
+      contextmenu: (e: Event) => {
         if (long) e.preventDefault()
       },
     }
