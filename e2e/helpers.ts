@@ -74,3 +74,34 @@ export const portal = {
   dropSocket: (socket: 'message' | 'im' | 'live', uid?: number) => admin('socket/drop', { socket, uid }),
   push: (socket: 'message' | 'im' | 'live', frame: unknown, uid?: number) => admin('socket/push', { socket, uid, frame }),
 }
+
+export const tab = (page: Page, text: string) => page.locator('.pf-tabbar').getByText(text, { exact: true })
+export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+
+/**
+ * Signs in through the login page by password. The login page is reached the
+ * way a visitor reaches it: a job's apply button and its "去登录".
+ */
+export async function loginByPassword(page: Page, mobile: string, password = 'demo123'): Promise<void> {
+  await tab(page, '职位').click()
+  await page.locator('[data-test="job-row"]').first().click()
+  await page.getByText('申请职位', { exact: true }).click()
+  await page.getByText('去登录', { exact: true }).click()
+  await page.locator('[data-field="username"]').waitFor()
+  // the consent dialog of a first visit on iOS
+  const agree = page.getByText('同意', { exact: true })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await page.locator('[data-field="username"]').fill(mobile)
+  await page.locator('[data-field="password"]').fill(password)
+  const tick = page.locator('[data-test="consent"] [data-agreed]')
+  if ((await tick.getAttribute('data-agreed')) !== '1') await page.locator('[data-test="consent"]').click()
+  await page.locator('.login__submit').click()
+  await page.waitForFunction(() => !location.hash.includes('login/login'))
+}
+
+export const ACCOUNTS = {
+  seeker: '13800000001',
+  employer: '13800000002',
+  noRole: '13800000003',
+  seekerWithoutResume: '13800000004',
+}

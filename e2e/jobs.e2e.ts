@@ -45,6 +45,7 @@ describe('jobs', () => {
 
   it('a visitor searches and filters the jobs tab, pages on, opens a job, logs in from it and applies', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
+    await page.waitForTimeout(3000); await page.screenshot({ path: '/tmp/scratch/j1.png' }); console.log((await page.content()).slice(0, 3000))
     await page.getByTestId('tab-bar').getByText('职位').click()
     await expect.poll(() => rows(page).count()).toBe(10)
 

@@ -90,7 +90,7 @@ export function useArticle(params: string[]) {
       const data = res.data
       if (!data || typeof data !== 'object' || Array.isArray(data)) return
       const record = data as Article
-      page.article = { ...record, title: text(record.title), content: text(record.content) }
+      page.article = { ...record, title: text(record.title), create_time: text(record.create_time), view: text(record.view), content: text(record.content) }
       page.shareData = readShareData(record.shareData, 1)
       setTitle(page.article.title)
     })

@@ -10,8 +10,8 @@ import type { Reply } from '@/common/types'
 export interface SaveOptions {
   url: string
   data: Record<string, unknown>
-  /** with a reply or without one (a dropped request), once the overlay has gone */
-  complete?: () => void
+  /** once the overlay has gone, whatever came: true after code 0 */
+  complete?: (saved: boolean) => void
   /** after the announcement, once the success toast has gone; not after the page has gone */
   saved?: () => void
   /** a refusal, after its message */
@@ -40,9 +40,10 @@ export function useAccountSave() {
     mv.post({ url: o.url, data: o.data }, (res) => {
       saving.value = false
       hideLoading()
-      o.complete?.()
+      const ok = isRecord(res) && Number(res.code) === 0
+      o.complete?.(ok)
       if (!res) return
-      if (isRecord(res) && Number(res.code) === 0) {
+      if (ok) {
         bus.emit('updateUser')
         mv.success(replyMsg(res, '保存成功'), () => {
           if (!unloaded) o.saved?.()

@@ -1,0 +1,60 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { WebSocket } from 'playwright-core'
+import { ACCOUNTS, closeBrowser, loginByPassword, openPhone, portal } from './helpers'
+
+describe('live connections', () => {
+  beforeEach(async () => {
+    await portal.reset()
+  })
+  afterAll(closeBrowser)
+
+  it('connects both sockets at login, reconnects a dropped chat socket, and closes both at logout', async () => {
+    const { context, page } = await openPhone({ platform: 'android' })
+    const sockets: WebSocket[] = []
+    const received = new Map<WebSocket, string[]>()
+    page.on('websocket', (ws) => {
+      sockets.push(ws)
+      received.set(ws, [])
+      ws.on('framereceived', (f) => received.get(ws)!.push(String(f.payload)))
+    })
+    const open = (part: string) => sockets.filter((s) => s.url().includes(part) && !s.isClosed())
+    const types = (ws: WebSocket) => received.get(ws)!.map((t) => (JSON.parse(t) as { type?: string }).type)
+
+    await loginByPassword(page, ACCOUNTS.seeker)
+    await expect.poll(() => open('/ws/message').length, { timeout: 10000 }).toBe(1)
+    await expect.poll(() => open('/ws/im').length, { timeout: 10000 }).toBe(1)
+    await expect.poll(() => types(open('/ws/message')[0])).toContain('loginSuccess')
+    const chat = open('/ws/im')[0]
+    await expect.poll(() => types(chat).length).toBeGreaterThan(0)
+
+    // the chat service drops the connection; the heartbeat brings it back
+    await portal.dropSocket('im')
+    await expect.poll(() => chat.isClosed()).toBe(true)
+    await expect.poll(() => open('/ws/im').length, { timeout: 13000, intervals: [250] }).toBe(1)
+    expect(open('/ws/im')[0]).not.toBe(chat)
+
+    // dropped again while the app is in the background: it is back soon after it comes to the front
+    const second = open('/ws/im')[0]
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await portal.dropSocket('im')
+    await expect.poll(() => second.isClosed()).toBe(true)
+    const back = Date.now()
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => open('/ws/im').length, { timeout: 13000, intervals: [100] }).toBe(1)
+    expect(Date.now() - back).toBeLessThan(5000)
+
+    // logout closes both (the login left us on the job's page)
+    await page.goBack()
+    await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
+    await page.getByText('退出登录', { exact: true }).first().click()
+    await page.locator('.pf-modal, [role="dialog"]').getByText('退出登录', { exact: true }).click()
+    await expect.poll(() => open('/ws/').length, { timeout: 10000 }).toBe(0)
+    await context.close()
+  })
+})
