@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, portal } from './helpers'
+import { ACCOUNTS, closeBrowser, openPhone, portal, route, tab } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -15,11 +15,25 @@ async function requests(path: string): Promise<LoggedRequest[]> {
   return all.requests.filter((r) => r.path.replace(/^\/?api\//, '').replace(/^\//, '') === path)
 }
 
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 /** the page on top: the others stay mounted but hidden */
 const top = (page: Page) => page.locator('.pf-page:visible')
 const rows = (page: Page) => top(page).locator('[data-test="job-row"]')
 const lastSearch = async () => (await requests('search/jobs')).at(-1)?.query ?? {}
+
+/** the home tab's notice of a first visit covers the tab bar until it is closed; it may come at any moment */
+async function openJobsTab(page: Page): Promise<void> {
+  const close = page.locator('[data-test="notice-close"]').filter({ visible: true })
+  await expect
+    .poll(
+      async () => {
+        const target = (await close.count()) ? close.first() : tab(page, '职位')
+        await target.click({ timeout: 1000 }).catch(() => undefined)
+        return route(page)
+      },
+      { timeout: 20000, interval: 300 },
+    )
+    .toBe('#/pages/common/index/index')
+}
 
 async function scrollToBottom(page: Page): Promise<void> {
   await top(page).locator('.pf-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -29,6 +43,10 @@ async function scrollToBottom(page: Page): Promise<void> {
 async function logInByPassword(page: Page, mobile: string): Promise<void> {
   await expect.poll(() => route(page)).toBe('#/pages/common/login/login')
   const login = top(page)
+  await login.locator('[data-field="username"]').waitFor()
+  // the privacy consent of a first visit
+  const agree = page.getByText('同意', { exact: true })
+  await agree.waitFor({ timeout: 3000 }).then(() => agree.click(), () => undefined)
   await login.locator('[data-field="username"]').fill(mobile)
   await login.locator('[data-field="password"]').fill('demo123')
   if ((await login.locator('[data-test="consent"] [data-agreed]').getAttribute('data-agreed')) !== '1') {
@@ -45,8 +63,7 @@ describe('jobs', () => {
 
   it('a visitor searches and filters the jobs tab, pages on, opens a job, logs in from it and applies', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    await page.waitForTimeout(3000); await page.screenshot({ path: '/tmp/scratch/j1.png' }); console.log((await page.content()).slice(0, 3000))
-    await page.getByTestId('tab-bar').getByText('职位').click()
+    await openJobsTab(page)
     await expect.poll(() => rows(page).count()).toBe(10)
 
     await top(page).locator('[data-test="search-input"]').fill('公司')
@@ -54,7 +71,7 @@ describe('jobs', () => {
     await expect.poll(async () => (await lastSearch()).key).toBe('公司')
 
     await top(page).locator('[data-test="filter-salary"]').click()
-    await top(page).getByText('5~10k', { exact: true }).click()
+    await top(page).getByText('5~10k', { exact: true }).filter({ visible: true }).click()
     await expect.poll(() => top(page).locator('[data-test="filter-salary"]').innerText()).toBe('5~10k')
     await expect.poll(async () => (await lastSearch()).salary_max).toBe('10')
     await expect.poll(() => rows(page).count()).toBe(10)
@@ -65,7 +82,7 @@ describe('jobs', () => {
     await expect.poll(() => rows(page).count()).toBe(20)
 
     await top(page).locator('[data-test="filter-cate"]').click()
-    await top(page).getByText('互联网/IT', { exact: true }).click()
+    await top(page).getByText('互联网/IT', { exact: true }).filter({ visible: true }).click()
     await top(page).locator('[data-test="cate-confirm"]').click()
     await expect.poll(async () => lastSearch()).toMatchObject({ cid: '1', key: '公司', salary_min: '5', salary_max: '10', page: '1' })
     await expect.poll(() => rows(page).allInnerTexts()).toEqual([expect.stringContaining('测试工程师'), expect.stringContaining('运维工程师'), expect.stringContaining('前端开发实习生')])
@@ -73,13 +90,13 @@ describe('jobs', () => {
 
     await rows(page).filter({ hasText: '运维工程师' }).click()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=33')
-    await expect.poll(() => top(page).locator('[data-test="title"]').innerText()).toBe('运维工程师')
+    await expect.poll(() => top(page).locator('[data-test="job-title"]').innerText()).toBe('运维工程师')
 
     await top(page).getByText('申请职位', { exact: true }).click()
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
     expect(await requests('deliveryResume/33')).toHaveLength(0)
     await page.getByText('去登录', { exact: true }).click()
-    await logInByPassword(page, '13800000001')
+    await logInByPassword(page, ACCOUNTS.seeker)
 
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=33')
     await top(page).getByText('申请职位', { exact: true }).click()
@@ -93,13 +110,13 @@ describe('jobs', () => {
 
   it('a logged-in job seeker starts a chat from a job and the chat page opens', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    await page.getByTestId('tab-bar').getByText('职位').click()
+    await openJobsTab(page)
     await rows(page).filter({ hasText: 'Java开发工程师' }).click()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=1')
     await top(page).getByText('在线聊', { exact: true }).click()
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
     await page.getByText('去登录', { exact: true }).click()
-    await logInByPassword(page, '13800000001')
+    await logInByPassword(page, ACCOUNTS.seeker)
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=1')
 
     // the chat socket opens after the login; until it is online the opener only says so

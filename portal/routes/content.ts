@@ -57,6 +57,8 @@ export function registerContent(r: Router): void {
     ),
   )
 
+  r.get('article/cate/list', (ctx) => ok(ctx.state.articleCates.map((c) => ({ alias: c.alias, title: c.title }))))
+
   r.get('article/list/getAliasSelect/:alias', (ctx) => {
     const s = ctx.state
     const rows = s.articles

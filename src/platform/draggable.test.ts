@@ -50,8 +50,9 @@ describe('the draggable view', () => {
     expect(at()).toEqual([100, 200])
     pointer(view, 'pointerdown', 10, 10)
     pointer(view, 'pointermove', 40, 60)
-    pointer(view, 'pointermove', -5000, 90)
-    pointer(view, 'pointerup', -5000, 90)
+    // a pointer that left the view is followed all the same
+    pointer(document.body, 'pointermove', -5000, 90)
+    pointer(document.body, 'pointerup', -5000, 90)
     await w.vm.$nextTick()
     expect(moves).toEqual([
       { x: 130, y: 250, source: 'touch' },
@@ -80,5 +81,13 @@ describe('the draggable view', () => {
     expect(taps).toEqual(['tap'])
     inner.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(taps).toEqual(['tap', 'tap'])
+    // a drag that ends beside the view leaves the next tap alone
+    pointer(inner, 'pointerdown', 10, 10)
+    pointer(document.body, 'pointermove', 90, 90)
+    pointer(document.body, 'pointerup', 90, 90)
+    pointer(inner, 'pointerdown', 10, 10)
+    pointer(inner, 'pointerup', 10, 10)
+    inner.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(taps).toEqual(['tap', 'tap', 'tap'])
   })
 })

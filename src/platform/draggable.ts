@@ -78,12 +78,19 @@ export const Draggable = defineComponent({
 
     function onDown(ev: PointerEvent): void {
       if (drag || (ev.pointerType === 'mouse' && ev.button !== 0)) return
+      // a drag that ended beside the view left no click to swallow
+      swallowClick = false
       drag = { id: ev.pointerId, startX: ev.clientX, startY: ev.clientY, fromX: pos.x, fromY: pos.y, moved: false }
-      try {
-        view.value?.setPointerCapture?.(ev.pointerId)
-      } catch {
-        // capture is a comfort: moves still arrive while the finger stays on the view
-      }
+      // the pointer may leave the view between two moves: follow it on the whole window
+      window.addEventListener('pointermove', onMove)
+      window.addEventListener('pointerup', onUp)
+      window.addEventListener('pointercancel', onUp)
+    }
+
+    function stopFollowing(): void {
+      window.removeEventListener('pointermove', onMove)
+      window.removeEventListener('pointerup', onUp)
+      window.removeEventListener('pointercancel', onUp)
     }
 
     function onMove(ev: PointerEvent): void {
@@ -99,9 +106,15 @@ export const Draggable = defineComponent({
 
     function onUp(ev: PointerEvent): void {
       if (!drag || ev.pointerId !== drag.id) return
-      // the click that ends a drag is no tap on the view's content
-      swallowClick = drag.moved
+      // the click that ends a drag is no tap on the view's content; a cancelled touch has none
+      swallowClick = ev.type === 'pointerup' && drag.moved
       drag = null
+      stopFollowing()
+    }
+
+    // the browser's own dragging of a picture inside would cancel ours
+    function onDragStart(ev: DragEvent): void {
+      ev.preventDefault()
     }
 
     function onClickCapture(ev: MouseEvent): void {
@@ -113,6 +126,7 @@ export const Draggable = defineComponent({
 
     onBeforeUnmount(() => {
       drag = null
+      stopFollowing()
       view.value?.removeEventListener('click', onClickCapture, true)
     })
 
@@ -142,9 +156,7 @@ export const Draggable = defineComponent({
               'data-x': pos.x,
               'data-y': pos.y,
               onPointerdown: onDown,
-              onPointermove: onMove,
-              onPointerup: onUp,
-              onPointercancel: onUp,
+              onDragstart: onDragStart,
             },
             slots.default?.(),
           ),

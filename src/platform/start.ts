@@ -17,6 +17,7 @@ import { setPictureService } from './pictures'
 import { primePermissions, setPermissionService } from './permissions'
 import { setLocationService } from './location'
 import { resetOAuth } from './oauth'
+import { resetServiceChat } from './kefu'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -90,5 +91,6 @@ export function resetPlatform(): void {
   setPermissionService(null)
   setLocationService(null)
   resetOAuth()
+  resetServiceChat()
   setErrorSink(null)
 }

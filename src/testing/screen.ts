@@ -244,6 +244,9 @@ export async function tap(target: string | Element): Promise<void> {
     if (!isVisible(target)) throw new Error(`tap: the element <${target.tagName.toLowerCase()}> is not on screen`)
     el = target
   }
+  // Vue drops a bubbling handler attached at the same instant as the event's first
+  // handler; on a frozen fake clock every tap would be "the same instant"
+  if (vi.isFakeTimers()) vi.setSystemTime(Date.now() + 1)
   // a disabled control takes no tap, as on a phone
   if (!disabled(el)) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }))
   await flush()

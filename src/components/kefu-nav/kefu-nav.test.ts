@@ -14,17 +14,23 @@ function modules(values: number, option = OPTION) {
 
 async function place(app: BootedApp, reply: Record<string, unknown> | null) {
   if (reply) app.portal.on('GET', 'navigation-module', reply)
+  // the home tab below asks for the modules too
+  await app.screen.flush()
+  const before = app.portal.find('GET', 'navigation-module').length
   const w = mount(KefuNav, { attachTo: document.body })
   await app.screen.flush()
+  asked = app.portal.find('GET', 'navigation-module').length - before
   return w
 }
+
+let asked = 0
 
 describe('kefu-nav', () => {
   it('shows while the module is on and opens the customer-service page with its option text', async () => {
     const app = await bootApp()
-    await place(app, modules(1))
-    expect(app.portal.find('GET', 'navigation-module')).toHaveLength(1)
-    await app.screen.tap('[data-test="kefu-nav"]')
+    const w = await place(app, modules(1))
+    expect(asked).toBe(1)
+    await app.screen.tap(w.find('[data-test="kefu-nav"]').element)
     expect(app.screen.currentRoute()).toEqual({ path: '/pageA/pages/common/kefu/kefu', query: { kefuButton: OPTION } })
   })
 
@@ -41,8 +47,8 @@ describe('kefu-nav', () => {
 
   it('keeps an option that is no JSON as it came, for the page to refuse', async () => {
     const app = await bootApp()
-    await place(app, modules(1, '{corpid:'))
-    await app.screen.tap('[data-test="kefu-nav"]')
+    const w = await place(app, modules(1, '{corpid:'))
+    await app.screen.tap(w.find('[data-test="kefu-nav"]').element)
     expect(app.screen.currentRoute().query.kefuButton).toBe('{corpid:')
   })
 

@@ -15,6 +15,7 @@ function pages(req: PortalRequest) {
 
 async function open(script: (app: BootedApp) => void = (app) => app.portal.on('GET', 'article/list/getAliasSelect/:alias', pages)): Promise<BootedApp> {
   const app = await bootApp()
+  app.portal.clear() // forget what the home tab below asked for
   app.portal.on('GET', 'article/cate/list', CATES)
   script(app)
   await navigateTo({ url: '/pages/common/article/list' })
@@ -75,6 +76,7 @@ describe('news list', () => {
 
   it('shows no tab when the categories cannot be had', async () => {
     const app = await bootApp()
+  app.portal.clear() // forget what the home tab below asked for
     app.portal.on('GET', 'article/cate/list', { code: 0, msg: '', data: 'none' })
     await navigateTo({ url: '/pages/common/article/list' })
     await app.screen.flush()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { switchTab } from '@/platform'
-import { installScanner, ScriptedScanner } from '@/platform/scanner'
+import { ScriptedScanner } from '@/platform/scanner'
 import type { SystemInfo } from '@/platform/types'
 import { bootApp, type BootedApp } from '@/testing/boot'
 import { createScriptedPortal, failure, raw, type ScriptedPortal } from '@/testing/scriptedPortal'
@@ -26,6 +26,7 @@ interface Open {
   company?: unknown
   intentions?: unknown[]
   system?: Partial<SystemInfo>
+  scanner?: ScriptedScanner
   /** a further script before the tab opens */
   script?: (portal: ScriptedPortal) => void
 }
@@ -39,7 +40,7 @@ async function openMember(o: Open = {}): Promise<BootedApp> {
   portal.on('GET', 'ads/getAds/:slot', (req) => ok([{ id: 1, img: `https://img/${req.params.slot}.png`, url: '' }]))
   portal.on('GET', 'job/status/getJobHuntingIntention', ok(o.intentions ?? [{ id: 1 }]))
   o.script?.(portal)
-  const app = await bootApp({ user, portal, system: o.system })
+  const app = await bootApp({ user, portal, system: o.system, scanner: o.scanner })
   void switchTab({ url: MEMBER })
   await app.screen.flush()
   return app
@@ -279,6 +280,14 @@ describe('member centre: the job seeker', () => {
     expect(app.portal.find('GET', 'user/resume/setResumeRefreshTime')).toHaveLength(0)
   })
 
+  it.each([
+    ['another code', { code: -1, msg: 'no', data: null }],
+    ['data that is no list', ok({ img: 'x' })],
+  ])('leaves the footer strip hidden after %s', async (_what, reply) => {
+    const app = await openMember({ script: (p) => p.on('GET', 'ads/getAds/:slot', reply) })
+    expect(app.screen.query('[data-test=ad]')).toBeNull()
+  })
+
   it('meets a seeker without intentions with the dialog, and its button opens the status page', async () => {
     const app = await openMember({ intentions: [] })
     expect(app.screen.modal()?.content).toBe('您的求职意向为空，先去创建一下吧。')
@@ -289,8 +298,7 @@ describe('member centre: the job seeker', () => {
 
   it('scans a code from the top bar and opens the job it names', async () => {
     const scanner = new ScriptedScanner()
-    const app = await openMember()
-    installScanner(scanner)
+    const app = await openMember({ scanner })
     await app.screen.tap('[data-test=scan]')
     expect(scanner.pending).toBe(1)
     scanner.answer(`${app.mv.config.downUrl}jobs/12`)

@@ -26,6 +26,7 @@ const AGREEMENT = '/pageA/pages/common/article/agreement'
 
 async function open(url: string, reply: Record<string, unknown> | null = { code: 0, msg: '', data: ARTICLE }): Promise<BootedApp> {
   const app = await bootApp()
+  app.portal.clear() // forget what the home tab below asked for
   if (reply) app.portal.on('GET', /^article\/content\//, reply)
   await navigateTo({ url })
   await app.screen.flush()
@@ -67,6 +68,7 @@ describe('article and agreement pages', () => {
 
   it('shows "加载中" while loading, then the article with its title on the title bar', async () => {
     const app = await bootApp()
+  app.portal.clear() // forget what the home tab below asked for
     const held = app.portal.hold('GET', 'article/content/id/5')
     await navigateTo({ url: `${CONTENT}?id=5` })
     await app.screen.flush()
@@ -84,6 +86,7 @@ describe('article and agreement pages', () => {
 
   it('sets the title of a reply that came while covered only once it is in front again', async () => {
     const app = await bootApp()
+  app.portal.clear() // forget what the home tab below asked for
     const held = app.portal.hold('GET', 'article/content/id/5')
     await navigateTo({ url: `${CONTENT}?id=5` })
     await navigateTo({ url: '/pageA/pages/common/kefu/kefu' })
@@ -108,6 +111,7 @@ describe('article and agreement pages', () => {
 
   it('shows nothing more when no reply came', async () => {
     const app = await bootApp()
+  app.portal.clear() // forget what the home tab below asked for
     app.portal.fail('GET', 'article/content/id/5')
     await navigateTo({ url: `${CONTENT}?id=5` })
     await app.screen.flush()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo, triggerPageEvent } from '@/platform'
 import { setPictureService, type PreviewImageOptions } from '@/platform/pictures'
 import { bootApp, cleanup } from '@/testing/boot'
+import type { Reply } from '@/testing/scriptedPortal'
 
 const PAGE = '/pageA/pages/common/company/company'
 const SEEKER = { id: 7, role_type: 0, api_token: 't' }
@@ -32,7 +33,7 @@ const COMPANY = {
 const page = (rows: object[], current_page = 1, last_page = 1) => ({ code: 0, msg: '', data: { current_page, last_page, total: rows.length, data: rows } })
 const job = (id: number) => ({ id, title: `职位${id}`, salary_min: 4000, salary_max: 6000 })
 
-async function openCompany(query: string, opts: { user?: object; company?: object; jobs?: object } = {}) {
+async function openCompany(query: string, opts: { user?: object; company?: object; jobs?: Reply } = {}) {
   const app = await bootApp({ user: opts.user ?? null })
   app.portal.on('GET', 'company/:id', { code: 0, msg: '', data: { ...COMPANY, ...opts.company } })
   app.portal.on('GET', 'search/jobs', opts.jobs ?? page([job(11), job(12)]))
@@ -207,6 +208,7 @@ describe('company page', () => {
       ['code 0 without a record', { code: 0, msg: '', data: 'x' }, '企业信息加载失败'],
     ])('shows %s in a dialog that leads home', async (_case, reply, text) => {
       const app = await bootApp()
+      app.portal.clear()
       app.portal.on('GET', 'company/:id', reply)
       void navigateTo({ url: `${PAGE}?id=3` })
       await app.screen.flush()
@@ -219,6 +221,7 @@ describe('company page', () => {
 
     it('hides the overlay and stays empty without a reply', async () => {
       const app = await bootApp()
+      app.portal.clear()
       app.portal.fail('GET', 'company/:id')
       void navigateTo({ url: `${PAGE}?id=3` })
       await app.screen.flush()

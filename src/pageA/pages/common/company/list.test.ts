@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { navigateTo } from '@/platform'
 import { bootApp, cleanup } from '@/testing/boot'
+import type { Reply } from '@/testing/scriptedPortal'
 import { answerPanel, page, pickArea, scriptLookups, stubPanels, submitSearch } from '@/pages/common/resume/filters.testkit'
 
 const PAGE = '/pageA/pages/common/company/list'
 
 const company = (id: number) => ({ id, title: `公司${id}`, jobs_sum: 2, jobs: [{ title: 'j', salary_min: 1, salary_max: 2 }] })
 
-async function openList(first: object = page([company(1), company(2)], 1, 2)) {
+async function openList(first: Reply = page([company(1), company(2)], 1, 2)) {
   const app = await bootApp()
   scriptLookups(app)
   app.portal.on('GET', 'search/company', first)

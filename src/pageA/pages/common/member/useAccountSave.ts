@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { hideLoading, onUnload, showLoading } from '@/platform'
 import { useBus, useMVBase } from '@/common/context'
 import { isRecord } from '@/common/config'
-import type { Reply } from '@/common/types'
+import type { MVBase } from '@/common/morvi'
 
 export interface SaveOptions {
   url: string
@@ -14,14 +14,31 @@ export interface SaveOptions {
   complete?: (saved: boolean) => void
   /** after the announcement, once the success toast has gone; not after the page has gone */
   saved?: () => void
-  /** a refusal, after its message */
-  refused?: (res: Reply<unknown>) => void
 }
 
 /** the reply's message, or the fallback when it has none */
 export function replyMsg(res: unknown, fallback: string): string {
   const msg = isRecord(res) ? res.msg : undefined
   return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
+
+/** a reply with code 0 */
+export function isOk(res: unknown): boolean {
+  return isRecord(res) && Number(res.code) === 0
+}
+
+/**
+ * The toast for a reply after a user's action: the success toast with its message
+ * after code 0 (true), else the message; nothing without a reply.
+ */
+export function showReply(mv: MVBase, res: unknown, texts: { ok: string; failed: string }, ended?: () => void): boolean {
+  if (!res) return false
+  if (isOk(res)) {
+    mv.success(replyMsg(res, texts.ok), ended)
+    return true
+  }
+  mv.msg(replyMsg(res, texts.failed))
+  return false
 }
 
 export function useAccountSave() {
@@ -40,18 +57,13 @@ export function useAccountSave() {
     mv.post({ url: o.url, data: o.data }, (res) => {
       saving.value = false
       hideLoading()
-      const ok = isRecord(res) && Number(res.code) === 0
+      const ok = isOk(res)
       o.complete?.(ok)
-      if (!res) return
-      if (ok) {
-        bus.emit('updateUser')
-        mv.success(replyMsg(res, '保存成功'), () => {
-          if (!unloaded) o.saved?.()
-        })
-        return
-      }
-      mv.msg(replyMsg(res, '保存失败，请稍后再试'))
-      o.refused?.(res)
+      // announced before the toast, so that the member centre re-reads the user at once
+      if (ok) bus.emit('updateUser')
+      showReply(mv, res, { ok: '保存成功', failed: '保存失败，请稍后再试' }, () => {
+        if (!unloaded) o.saved?.()
+      })
     })
   }
 

@@ -4,8 +4,7 @@
 import { computed, reactive } from 'vue'
 import { hideLoading, onUnload, showLoading } from '@/platform'
 import { useConfig, useMVBase } from '@/common/context'
-import { isRecord } from '@/common/config'
-import { replyMsg } from './useAccountSave'
+import { isOk, replyMsg } from './useAccountSave'
 
 export interface VcodeState {
   defaultTime: number
@@ -56,7 +55,7 @@ export function useVcode() {
       requesting = false
       hideLoading()
       if (!res || unloaded) return
-      if (isRecord(res) && Number(res.code) === 0) start()
+      if (isOk(res)) start()
       else mv.msg(replyMsg(res, '获取验证码失败'))
     })
   }

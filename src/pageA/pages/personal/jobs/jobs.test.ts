@@ -100,7 +100,7 @@ describe('job detail: loading', () => {
     await app.screen.advance(300)
     expect(app.screen.query('[data-test="skeleton"]')).toBeNull()
     const t = (sel: string) => app.screen.query(`[data-test="${sel}"]`)?.textContent?.replace(/\s+/g, ' ').trim()
-    expect(t('title')).toBe('前端开发工程师')
+    expect(t('job-title')).toBe('前端开发工程师')
     expect(t('salary')).toBe('4.5-6k·13薪')
     expect(app.screen.queryAll('[data-test="place"] span').map((e) => e.textContent)).toEqual(['杭州市-西湖区', '1-3年', '本科'])
     expect(app.screen.queryAll('[data-test="counts"] span').map((e) => e.textContent)).toEqual(['更新时间：2024-05-01', '浏览：10', '投递：2'])
