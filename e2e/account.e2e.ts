@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core'
 import { closeBrowser, loginByPassword, openPhone, portal, route, tab } from './helpers'
 
 const onScreen = (page: Page) => page.locator('.pf-page:visible')
+// the home tab's forced notice has been seen on this phone already
+const SEEN_NOTICE = { notce_alert_id_10: 1 }
 
 interface LoggedRequest {
   method: string
@@ -50,7 +52,7 @@ describe('account', () => {
   afterAll(closeBrowser)
 
   it('changes the nickname and finds it on the member centre', async () => {
-    const { context, page } = await openPhone({ platform: 'android' })
+    const { context, page } = await openPhone({ platform: 'android', storage: SEEN_NOTICE })
     // a job seeker without a resume: the member centre shows the nickname as the name
     await loginByPassword(page, '13800000004')
     await tab(page, '我的').click()
@@ -76,7 +78,7 @@ describe('account', () => {
   })
 
   it('crops a chosen picture to a square and makes it the avatar', async () => {
-    const { context, page } = await openPhone({ platform: 'android' })
+    const { context, page } = await openPhone({ platform: 'android', storage: SEEN_NOTICE })
     await loginByPassword(page, '13800000001')
     await openAccountPage(page)
 

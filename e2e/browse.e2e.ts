@@ -21,17 +21,15 @@ async function requests(path: string | RegExp): Promise<LoggedRequest[]> {
 const top = (page: Page) => page.locator('.pf-page:visible')
 
 /** the home tab's notice of a first visit covers the page until it is closed */
-async function homeReady(page: Page): Promise<void> {
-  const close = page.locator('[data-test="notice-close"]').filter({ visible: true })
-  await expect
-    .poll(
-      async () => {
-        if (await close.count()) await close.first().click()
-        return (await tab(page, '首页').isVisible()) && (await top(page).locator('[data-test="search-entry"]').isVisible())
-      },
-      { timeout: 15000, interval: 500 },
-    )
-    .toBe(true)
+async function homeReady(page: Page, firstVisit = true): Promise<void> {
+  await top(page).locator('[data-test="search-entry"]').waitFor()
+  if (!firstVisit) return
+  const close = page.locator('[data-test="notice-close"]').filter({ visible: true }).first()
+  await close.waitFor({ timeout: 8000 }).then(
+    () => close.click(),
+    () => undefined,
+  )
+  await expect.poll(() => page.locator('.van-overlay').filter({ visible: true }).count()).toBe(0)
 }
 
 /** on the login page: the password login with the consent ticked */
@@ -50,8 +48,8 @@ async function logInByPassword(page: Page, mobile: string): Promise<void> {
   await page.waitForFunction(() => !location.hash.includes('login/login'))
 }
 
-async function openSearch(page: Page): Promise<void> {
-  await homeReady(page)
+async function openSearch(page: Page, firstVisit = true): Promise<void> {
+  await homeReady(page, firstVisit)
   await top(page).locator('[data-test="search-entry"]').click()
   await expect.poll(() => route(page)).toBe('#/pageA/pages/common/search/search')
 }
@@ -90,7 +88,7 @@ describe('browsing', () => {
     // the history outlives the page
     await page.goBack()
     await expect.poll(() => route(page)).toBe('#/pages/common/home/home')
-    await openSearch(page)
+    await openSearch(page, false)
     await top(page).locator('[data-test="search-input"]').blur()
     await expect.poll(() => top(page).locator('[data-test="history-chip"]').allInnerTexts()).toEqual(['科技'])
     await top(page).locator('[data-test="history-clear"]').click()
@@ -105,7 +103,7 @@ describe('browsing', () => {
     await searchAs(page, '云栈', 'company')
     await top(page).locator('[data-test="company-row"]').filter({ hasText: '杭州云栈科技有限公司' }).click()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/common/company/company?id=1')
-    await expect.poll(() => top(page).locator('[data-test="title"]').innerText()).toBe('杭州云栈科技有限公司')
+    await expect.poll(() => top(page).locator('[data-test="company-title"]').innerText()).toBe('杭州云栈科技有限公司')
     await expect.poll(() => top(page).locator('[data-test="job-row"]').count()).toBe(6)
     expect(await top(page).locator('[data-test="tab-jobs"]').innerText()).toBe('在招职位6')
     expect((await requests('search/jobs')).at(-1)?.query).toMatchObject({ id: '1', company_id: '1', page: '1' })
@@ -146,19 +144,21 @@ describe('browsing', () => {
     await expect.poll(() => route(page)).toBe('#/pages/common/index/index')
     await top(page).locator('[data-test="job-row"]').filter({ hasText: '前端开发工程师' }).first().click()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/company/jobs/jobs?id=2')
-    await expect.poll(() => top(page).locator('[data-test="title"]').innerText()).toBe('前端开发工程师')
+    await expect.poll(() => top(page).locator('[data-test="job-title"]').innerText()).toBe('前端开发工程师')
     expect(await top(page).locator('[data-test="side"]').innerText()).not.toContain('首页')
     expect(await top(page).innerText()).not.toContain('工作地址')
 
     await top(page).getByText('在线聊', { exact: true }).click()
-    await expect.poll(() => page.getByText('只有求职者才可以和HR直聊').isVisible()).toBe(true)
-    await page.getByText('我知道了', { exact: true }).click()
-    await expect.poll(() => page.getByText('只有求职者才可以和HR直聊').isVisible()).toBe(false)
+    const notice = page.locator('[data-dialog="notice"]').filter({ visible: true })
+    await expect.poll(() => notice.innerText()).toContain('只有求职者才可以和HR直聊')
+    await notice.getByText('我知道了', { exact: true }).click()
+    await expect.poll(() => notice.count()).toBe(0)
 
     await top(page).locator('[data-test="bar-phone"]').click()
-    await expect.poll(() => page.getByText('投递简历才能查看联系方式').isVisible()).toBe(true)
-    await page.locator('[data-dialog="confirm"]').getByText('取消', { exact: true }).click()
-    await expect.poll(() => page.getByText('投递简历才能查看联系方式').isVisible()).toBe(false)
+    const question = page.locator('[data-dialog="confirm"]').filter({ visible: true })
+    await expect.poll(() => question.innerText()).toContain('投递简历才能查看联系方式')
+    await question.getByText('取消', { exact: true }).click()
+    await expect.poll(() => question.count()).toBe(0)
 
     expect(await requests(/^(im\/createContacts|jobs\/getContactsData\/|deliveryResume\/)/)).toHaveLength(0)
     await context.close()

@@ -30,7 +30,12 @@ export interface PhoneOptions {
   platform?: 'ios' | 'android'
   /** values put into localStorage before the app starts */
   storage?: Record<string, unknown>
+  /** let the home tab's notice of a first visit show (it is marked as seen otherwise) */
+  notice?: boolean
 }
+
+/** the demo portal's notice that pops up on a first visit */
+const NOTICE_MARK = 'notce_alert_id_10'
 
 export async function openPhone(opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; requests: Request[] }> {
   const b = await launch()
@@ -41,8 +46,9 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<{ context: Bro
     hasTouch: true,
     locale: 'zh-CN',
   })
-  if (opts.storage) {
-    const entries = Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)])
+  const seed = { ...(opts.notice ? {} : { [NOTICE_MARK]: { value: true } }), ...opts.storage }
+  if (Object.keys(seed).length) {
+    const entries = Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)])
     await context.addInitScript((list: string[][]) => {
       if (sessionStorage.getItem('__e2e_seeded')) return
       sessionStorage.setItem('__e2e_seeded', '1')
@@ -76,6 +82,24 @@ export const portal = {
 }
 
 export const tab = (page: Page, text: string) => page.locator('.pf-tabbar').getByText(text, { exact: true })
+
+/**
+ * Taps a tab. The home tab's notice of a first visit hides the tab bar until it
+ * is closed, and may arrive at any moment, so it is closed first whenever it shows.
+ */
+export async function openTab(page: Page, text: string): Promise<void> {
+  const close = page.locator('[data-test="notice-close"]').filter({ visible: true })
+  const item = tab(page, text)
+  const tabIndex = ['首页', '职位', '简历', '消息', '我的'].indexOf(text)
+  const target = ['pages/common/home/home', 'pages/common/index/index', 'pages/common/resume/list', 'pages/common/chat/list', 'pages/common/member/index'][tabIndex]
+  const deadline = Date.now() + 20000
+  while (Date.now() < deadline) {
+    await ((await close.count()) ? close.first() : item).click({ timeout: 1000 }).catch(() => undefined)
+    if (route(page).startsWith('#/' + target)) return
+    await page.waitForTimeout(200)
+  }
+  throw new Error(`the tab "${text}" could not be opened (at ${route(page)})`)
+}
 export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 /**
@@ -83,7 +107,7 @@ export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash
  * way a visitor reaches it: a job's apply button and its "去登录".
  */
 export async function loginByPassword(page: Page, mobile: string, password = 'demo123'): Promise<void> {
-  await tab(page, '职位').click()
+  await openTab(page, '职位')
   await page.locator('[data-test="job-row"]').first().click()
   await page.getByText('申请职位', { exact: true }).click()
   await page.getByText('去登录', { exact: true }).click()

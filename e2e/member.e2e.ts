@@ -16,9 +16,24 @@ const entries = (page: Page) =>
     .allInnerTexts()
     .then((t) => t.map((s) => s.trim()))
 
+/** the home tab's notice of a first visit hides the tab bar until it is closed, and may come late */
+async function openMemberTab(page: Page): Promise<void> {
+  const close = page.locator('[data-test="notice-close"]').filter({ visible: true })
+  const mine = page.locator('.pf-tabbar').getByText('我的', { exact: true })
+  await expect
+    .poll(
+      async () => {
+        await ((await close.count()) ? close.first() : mine).click({ timeout: 1000 }).catch(() => undefined)
+        return page.url()
+      },
+      { timeout: 20000, interval: 300 },
+    )
+    .toMatch(/#\/pages\/common\/member\/index$/)
+}
+
 /** from the visitor's "我的": the name leads through the login gate to the password login */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
+  await openMemberTab(page)
   await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText()).toBe('登录/注册')
   await expect.poll(() => onScreen(page).innerText()).toContain('登录后可查看')
   expect(await counters(page)).toEqual(['--已投递', '--被查看', '--面试', '--不合适'])

@@ -2,7 +2,7 @@
 // a new greeting phrase, and a feedback sent from the account hub.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, portal } from './helpers'
+import { closeBrowser, openPhone, portal } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -25,6 +25,9 @@ async function logIn(page: Page, mobile: string, password: string): Promise<void
   await visible(page).locator('[data-test=name]').click()
   const username = page.locator('[data-field="username"]:visible')
   await username.waitFor()
+  // the privacy consent of a first visit
+  const agree = page.getByText('同意', { exact: true })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
   await username.fill(mobile)
   await page.locator('[data-field="password"]:visible').fill(password)
   const consent = page.locator('[data-test="consent"]:visible')
@@ -52,6 +55,8 @@ describe('settings', () => {
 
   it('keeps a notification switch off after a restart, adds a greeting and sends a feedback', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
+    // the site's notice greets a first visit
+    await page.locator('[data-test=notice-close]').click()
     await logIn(page, '13800000001', 'demo123')
 
     // a notification switch, off
@@ -62,12 +67,13 @@ describe('settings', () => {
     await page.goBack()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/common/setting/setting')
 
-    // a restart of the app
-    await page.goto(appUrl())
-    await expect.poll(() => page.locator('.pf-tabbar').isVisible()).toBe(true)
-    await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
-    await expect.poll(() => visible(page).locator('[data-test=name]').innerText()).toBe('林小雨')
-    await openNoticeSettings(page)
+    // a restart of the app: the address brings the settings back
+    await page.reload()
+    await page.waitForTimeout(3000)
+    console.log('AFTER', route(page), (await visible(page).allInnerTexts()).map((t) => t.slice(0, 80)))
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('#/pageA/pages/common/setting/setting')
+    await tap(page, '通知设置')
+    await expect.poll(() => route(page)).toBe('#/pageA/pages/common/setting/notice')
     await expect.poll(() => isOn(page)).toBe(false)
     await page.goBack()
 
@@ -90,7 +96,9 @@ describe('settings', () => {
     // a feedback from the account hub
     await page.goBack()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('#/pages/common/member/index')
+    await expect.poll(() => route(page)).toBe('#/pages/common/home/home')
+    await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => visible(page).locator('[data-test=name]').innerText()).toBe('林小雨')
     await tap(page, '账号管理')
     await tap(page, '意见反馈')
     await expect.poll(() => route(page)).toBe('#/pageA/pages/common/feedback/feedback')

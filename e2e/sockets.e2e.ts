@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'playwright-core'
-import { ACCOUNTS, closeBrowser, loginByPassword, openPhone, portal } from './helpers'
+import { ACCOUNTS, closeBrowser, loginByPassword, openPhone, openTab, portal } from './helpers'
 
 describe('live connections', () => {
   beforeEach(async () => {
@@ -30,7 +30,7 @@ describe('live connections', () => {
     // the chat service drops the connection; the heartbeat brings it back
     await portal.dropSocket('im')
     await expect.poll(() => chat.isClosed()).toBe(true)
-    await expect.poll(() => open('/ws/im').length, { timeout: 13000, intervals: [250] }).toBe(1)
+    await expect.poll(() => open('/ws/im').length, { timeout: 13000, interval: 250 }).toBe(1)
     expect(open('/ws/im')[0]).not.toBe(chat)
 
     // dropped again while the app is in the background: it is back soon after it comes to the front
@@ -46,12 +46,12 @@ describe('live connections', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
       document.dispatchEvent(new Event('visibilitychange'))
     })
-    await expect.poll(() => open('/ws/im').length, { timeout: 13000, intervals: [100] }).toBe(1)
+    await expect.poll(() => open('/ws/im').length, { timeout: 13000, interval: 100 }).toBe(1)
     expect(Date.now() - back).toBeLessThan(5000)
 
     // logout closes both (the login left us on the job's page)
     await page.goBack()
-    await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
+    await openTab(page, '我的')
     await page.getByText('退出登录', { exact: true }).first().click()
     await page.locator('.pf-modal, [role="dialog"]').getByText('退出登录', { exact: true }).click()
     await expect.poll(() => open('/ws/').length, { timeout: 10000 }).toBe(0)

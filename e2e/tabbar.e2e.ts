@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, portal } from './helpers'
+import { closeBrowser, openPhone, openTab, portal } from './helpers'
 
 describe('tab bar', () => {
   beforeEach(async () => {
@@ -18,12 +18,12 @@ describe('tab bar', () => {
     expect(await colour(0)).toBe('rgb(4, 140, 252)')
     for (const i of [1, 2, 3, 4]) expect(await colour(i)).toBe('rgb(166, 171, 190)')
 
-    await bar.getByText('职位').click()
+    await openTab(page, '职位')
     await expect.poll(() => page.url()).toMatch(/#\/pages\/common\/index\/index$/)
     await expect.poll(() => page.locator('.pf-titlebar-title:visible').innerText()).toContain('找工作')
     expect(await colour(1)).toBe('rgb(4, 140, 252)')
 
-    await bar.getByText('首页').click()
+    await openTab(page, '首页')
     await expect.poll(() => page.url()).toMatch(/#\/pages\/common\/home\/home$/)
     expect(await colour(0)).toBe('rgb(4, 140, 252)')
     await context.close()

@@ -78,6 +78,7 @@ class Portal {
     registerResumes(this.router)
     registerMember(this.router)
     registerAccount(this.router)
+    registerHome(this.router)
     registerContent(this.router)
     registerChat(this.router, this.hub)
   }

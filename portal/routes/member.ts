@@ -60,6 +60,14 @@ function management(ctx: Ctx, u: Account) {
       return j ? { ...jobListItem(s, j, u), jobs_id: j.id } : null
     })
   }
+  if (status === 'jobs_collection') {
+    const rows = s.jobs.filter((j) => j.status !== 2 && s.jobCollections.has(`${u.id}:${j.id}`)).map((j) => ({ ...jobListItem(s, j, u), is_collection: 1 }))
+    return ok(paginate(rows, ctx.query.page))
+  }
+  if (status === 'company_collection') {
+    const rows = s.companies.filter((c) => s.companyCollections.has(`${u.id}:${c.id}`)).map((c) => ({ ...companyListItem(s, c), company_id: c.id, is_collection: 1 }))
+    return ok(paginate(rows, ctx.query.page))
+  }
   // the employer's own jobs
   const wanted = ({ publishing: 1, closed: 0 } as Record<string, number>)[status]
   const rows = s.jobs

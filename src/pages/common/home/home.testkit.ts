@@ -38,7 +38,7 @@ export const link = (name: string, url: string, link_type: number | string = 1, 
 /** an ad; `img` null leaves the picture out */
 export const ad = (id: number, url = '', img: string | null = `https://img.test/ad${id}.png`) => ({ id, title: `广告${id}`, url, ...(img === null ? {} : { img }) })
 
-export const notice = (id: number, title: string, force_alert = 0) => ({ id, title, force_alert })
+export const notice = (id: number, title: string, force_alert: number | string = 0) => ({ id, title, force_alert })
 
 export const JOBS_CATE = [
   { id: 1, title: '技术', data: [] },

@@ -34,8 +34,9 @@ async function openTab(app: BootedApp, url = TAB): Promise<void> {
   await app.screen.flush()
 }
 
-const searches = (app: BootedApp): PortalRequest[] => app.portal.find('GET', 'search/jobs')
-const lastSearch = (app: BootedApp) => app.portal.last('GET', 'search/jobs').query
+// the home tab's own job list asks the same endpoint with its `recommend` and `urgent`
+const searches = (app: BootedApp): PortalRequest[] => app.portal.find('GET', 'search/jobs').filter((r) => !('recommend' in r.query))
+const lastSearch = (app: BootedApp) => searches(app).at(-1)!.query
 const titles = (app: BootedApp) => app.screen.queryAll('[data-test="job-row"] [data-test="title"]').map((e) => e.textContent)
 const cell = (app: BootedApp, name: string) => app.screen.query(`[data-test="filter-${name}"]`)!
 const cellOn = (app: BootedApp, name: string) => cell(app, name).classList.contains('jobs-tab__cell--on')
@@ -171,7 +172,7 @@ describe('jobs tab: the list', () => {
 
     app.store.commit('initUser', { id: 8, role_type: 0, api_token: 'tok' })
     await app.screen.flush()
-    expect(app.portal.last('GET', 'search/jobs')).toMatchObject({ query: { page: '1' }, header: { 'morvi-uid': '8' } })
+    expect(searches(app).at(-1)).toMatchObject({ query: { page: '1' }, header: { 'morvi-uid': '8' } })
     expect(titles(app)).toEqual(['职位1'])
 
     await app.screen.scrollToBottom()

@@ -53,7 +53,7 @@ describe('company page', () => {
   it('shows the company with its marks, address and welfare, and its first page of jobs', async () => {
     const { screen: s, portal } = await openCompany('?id=5&scene=3')
     expect(portal.last('GET', 'company/:id').path).toBe('company/3')
-    expect(s.query('[data-test="title"]')?.textContent).toBe('杭州云栈科技有限公司')
+    expect(s.query('[data-test="company-title"]')?.textContent).toBe('杭州云栈科技有限公司')
     expect(s.query('[data-test="facts"]')?.textContent).toBe('民营互联网100-499人')
     expect(s.has('企业认证')).toBe(true)
     expect(s.has('实名认证')).toBe(true)
@@ -131,10 +131,10 @@ describe('company page', () => {
     expect(portal.find('GET', 'search/jobs').length).toBe(sent)
   })
 
-  it('opens the map site at the company point, and leaves the address alone without a point', async () => {
-    const withPoint = await openCompany('?id=3')
-    await withPoint.screen.tap('[data-test="address"]')
-    const opened = withPoint.device.calls.filter((c) => c.name === 'openURL').map((c) => new URL(String(c.arg)))
+  it('opens the map site at the company point', async () => {
+    const app = await openCompany('?id=3')
+    await app.screen.tap('[data-test="address"]')
+    const opened = app.device.calls.filter((c) => c.name === 'openURL').map((c) => new URL(String(c.arg)))
     expect(opened).toHaveLength(1)
     expect(Object.fromEntries(opened[0].searchParams)).toEqual({
       lat: '30.2741',
@@ -142,11 +142,17 @@ describe('company page', () => {
       name: '杭州云栈科技有限公司',
       address: '浙江省杭州市西湖区文三路90号',
     })
+  })
 
-    const noPoint = await openCompany('?id=3', { company: { contacts_lat: '', contacts_lng: 'x' } })
-    await noPoint.screen.tap('[data-test="address"]')
-    expect(noPoint.device.calls.some((c) => c.name === 'openURL')).toBe(false)
-    expect(noPoint.screen.has('浙江省杭州市西湖区文三路90号')).toBe(true)
+  it.each([
+    ['no point', { contacts_lat: '', contacts_lng: '' }],
+    ['a point that is no number', { contacts_lat: '30.1', contacts_lng: 'x' }],
+    ['a point off the globe', { contacts_lat: '95', contacts_lng: '120' }],
+  ])('shows the address of a company with %s, and its tap opens nothing', async (_case, company) => {
+    const app = await openCompany('?id=3', { company })
+    await app.screen.tap('[data-test="address"]')
+    expect(app.device.calls.some((c) => c.name === 'openURL')).toBe(false)
+    expect(app.screen.has('浙江省杭州市西湖区文三路90号')).toBe(true)
   })
 
   it('shows the company title in the top bar once scrolled past 100', async () => {

@@ -57,7 +57,7 @@ describe('job detail for employers', () => {
 
   it('shows the job without the work address, with the employer line and no "首页" in the side column', async () => {
     const app = await openJob()
-    expect(app.screen.query('[data-test="title"]')?.textContent).toBe('前端开发工程师')
+    expect(app.screen.query('[data-test="job-title"]')?.textContent).toBe('前端开发工程师')
     expect(app.screen.has('工作地址')).toBe(false)
     expect(app.screen.has('浙江省杭州市西湖区文三路1号')).toBe(false)
     expect(app.screen.query('[data-test="company-line"]')?.textContent).toBe('50-99人· 王经理·HR')

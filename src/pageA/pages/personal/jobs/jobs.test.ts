@@ -108,7 +108,7 @@ describe('job detail: loading', () => {
     expect(app.screen.queryAll('[data-test="welfare"] .x-tag').map((e) => e.textContent?.trim())).toEqual(['五险一金', '双休'])
     expect(app.screen.has('猜你喜欢')).toBe(true)
     expect(app.screen.has('后端开发')).toBe(true)
-    expect(app.portal.last('GET', 'search/jobs').query).toMatchObject({ notin: '7', cid: '101' })
+    expect(app.portal.find('GET', 'search/jobs').filter((r) => 'notin' in r.query).map((r) => r.query)).toEqual([{ notin: '7', cid: '101' }])
     expect(applyButton(app).textContent?.trim()).toBe('申请职位')
   })
 
@@ -141,7 +141,7 @@ describe('job detail: loading', () => {
     await app.screen.advance(300)
     expect(app.screen.modal()).toMatchObject({ title: '提示', content, confirmText: '返回首页', showCancel: false })
     expect(app.screen.query('[data-test="skeleton"]')).not.toBeNull()
-    expect(app.portal.find('GET', 'search/jobs')).toHaveLength(0)
+    expect(app.portal.find('GET', 'search/jobs').filter((r) => 'notin' in r.query)).toHaveLength(0)
     await app.screen.answerModal(true)
     expect(app.screen.currentRoute().path).toBe('/pages/common/home/home')
   })
