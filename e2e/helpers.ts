@@ -108,7 +108,7 @@ export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash
  */
 export async function loginByPassword(page: Page, mobile: string, password = 'demo123'): Promise<void> {
   await openTab(page, '职位')
-  await page.locator('[data-test="job-row"]').first().click()
+  await page.locator('[data-test="job-row"]').filter({ visible: true }).first().click()
   await page.getByText('申请职位', { exact: true }).click()
   await page.getByText('去登录', { exact: true }).click()
   await page.locator('[data-field="username"]').waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, closeBrowser, openPhone, portal, route, tab } from './helpers'
+import { ACCOUNTS, closeBrowser, openPhone, openTab, portal, route } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -19,21 +19,6 @@ async function requests(path: string): Promise<LoggedRequest[]> {
 const top = (page: Page) => page.locator('.pf-page:visible')
 const rows = (page: Page) => top(page).locator('[data-test="job-row"]')
 const lastSearch = async () => (await requests('search/jobs')).at(-1)?.query ?? {}
-
-/** the home tab's notice of a first visit covers the tab bar until it is closed; it may come at any moment */
-async function openJobsTab(page: Page): Promise<void> {
-  const close = page.locator('[data-test="notice-close"]').filter({ visible: true })
-  await expect
-    .poll(
-      async () => {
-        const target = (await close.count()) ? close.first() : tab(page, '职位')
-        await target.click({ timeout: 1000 }).catch(() => undefined)
-        return route(page)
-      },
-      { timeout: 20000, interval: 300 },
-    )
-    .toBe('#/pages/common/index/index')
-}
 
 async function scrollToBottom(page: Page): Promise<void> {
   await top(page).locator('.pf-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -63,7 +48,7 @@ describe('jobs', () => {
 
   it('a visitor searches and filters the jobs tab, pages on, opens a job, logs in from it and applies', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    await openJobsTab(page)
+    await openTab(page, '职位')
     await expect.poll(() => rows(page).count()).toBe(10)
 
     await top(page).locator('[data-test="search-input"]').fill('公司')
@@ -110,7 +95,7 @@ describe('jobs', () => {
 
   it('a logged-in job seeker starts a chat from a job and the chat page opens', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    await openJobsTab(page)
+    await openTab(page, '职位')
     await rows(page).filter({ hasText: 'Java开发工程师' }).click()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=1')
     await top(page).getByText('在线聊', { exact: true }).click()

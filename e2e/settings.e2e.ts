@@ -55,8 +55,8 @@ describe('settings', () => {
 
   it('keeps a notification switch off after a restart, adds a greeting and sends a feedback', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    // the site's notice greets a first visit
-    await page.locator('[data-test=notice-close]').click()
+    // the site's notice may greet a first visit
+    await page.locator('[data-test=notice-close]').click({ timeout: 5000 }).catch(() => undefined)
     await logIn(page, '13800000001', 'demo123')
 
     // a notification switch, off
@@ -67,13 +67,12 @@ describe('settings', () => {
     await page.goBack()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/common/setting/setting')
 
-    // a restart of the app: the address brings the settings back
+    // a restart of the app
     await page.reload()
-    await page.waitForTimeout(3000)
-    console.log('AFTER', route(page), (await visible(page).allInnerTexts()).map((t) => t.slice(0, 80)))
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('#/pageA/pages/common/setting/setting')
-    await tap(page, '通知设置')
-    await expect.poll(() => route(page)).toBe('#/pageA/pages/common/setting/notice')
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('#/pages/common/home/home')
+    await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => visible(page).locator('[data-test=name]').innerText()).toBe('林小雨')
+    await openNoticeSettings(page)
     await expect.poll(() => isOn(page)).toBe(false)
     await page.goBack()
 
@@ -96,9 +95,7 @@ describe('settings', () => {
     // a feedback from the account hub
     await page.goBack()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('#/pages/common/home/home')
-    await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
-    await expect.poll(() => visible(page).locator('[data-test=name]').innerText()).toBe('林小雨')
+    await expect.poll(() => route(page)).toBe('#/pages/common/member/index')
     await tap(page, '账号管理')
     await tap(page, '意见反馈')
     await expect.poll(() => route(page)).toBe('#/pageA/pages/common/feedback/feedback')

@@ -52,8 +52,10 @@ describe('live connections', () => {
     // logout closes both (the login left us on the job's page)
     await page.goBack()
     await openTab(page, '我的')
-    await page.getByText('退出登录', { exact: true }).first().click()
-    await page.locator('.pf-modal, [role="dialog"]').getByText('退出登录', { exact: true }).click()
+    await page.getByText('账号管理', { exact: true }).filter({ visible: true }).first().click()
+    await page.getByText('退出登录', { exact: true }).filter({ visible: true }).first().click()
+    // the confirmation's own button
+    await page.getByText('退出登录', { exact: true }).filter({ visible: true }).last().click()
     await expect.poll(() => open('/ws/').length, { timeout: 10000 }).toBe(0)
     await context.close()
   })

@@ -47,3 +47,4 @@ export { ALL_PROVIDERS, LOGIN_CANCEL, agreePrivacyAuthorization, answerProviderL
 export type { CredentialType, GetProviderOptions, OAuthLoginOptions, OAuthProvider, PrivacySetting, ProviderCredential, ProviderLoginAnswer, ProviderUserInfo, ProviderUserInfoOptions } from './oauth'
 export { Draggable, lengthToPx, type DragPosition } from './draggable'
 export { openServiceChat, installServiceChat, resetServiceChat, ScriptedServiceChat, type ServiceChatOptions, type ServiceChatAnswer, type ServiceChatService } from './kefu'
+export { openLocation, isMapPoint, setMapService } from './map'

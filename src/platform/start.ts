@@ -18,6 +18,7 @@ import { primePermissions, setPermissionService } from './permissions'
 import { setLocationService } from './location'
 import { resetOAuth } from './oauth'
 import { resetServiceChat } from './kefu'
+import { setMapService } from './map'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -92,5 +93,6 @@ export function resetPlatform(): void {
   setLocationService(null)
   resetOAuth()
   resetServiceChat()
+  setMapService(null)
   setErrorSink(null)
 }

@@ -39,7 +39,7 @@ const searches = (app: BootedApp): PortalRequest[] => app.portal.find('GET', 'se
 const lastSearch = (app: BootedApp) => searches(app).at(-1)!.query
 const titles = (app: BootedApp) => app.screen.queryAll('[data-test="job-row"] [data-test="title"]').map((e) => e.textContent)
 const cell = (app: BootedApp, name: string) => app.screen.query(`[data-test="filter-${name}"]`)!
-const cellOn = (app: BootedApp, name: string) => cell(app, name).classList.contains('jobs-tab__cell--on')
+const cellOn = (app: BootedApp, name: string) => cell(app, name).classList.contains('filter-bar__cell--on')
 const footer = (app: BootedApp) => app.screen.query('.x-more')?.textContent?.trim() ?? null
 
 /** the keyboard's search key */
