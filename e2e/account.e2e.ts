@@ -89,7 +89,11 @@ describe('account', () => {
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('#/pageA/pages/common/member/account')
     await expect.poll(() => onScreen(page).locator('[data-row="昵称"]').innerText()).toContain('小雨同学')
 
-    await tab(page, '我的').click()
+    // back past the hub to the member centre
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('#/pageA/pages/common/member/member')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('#/pages/common/member/index')
     await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText()).toBe('小雨同学')
     await context.close()
   })

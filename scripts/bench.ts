@@ -92,6 +92,8 @@ function floorPage(rows: JobRow[]): string {
 
 async function phone(browser: Browser, storage?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // tsx keeps function names with a helper of its own; the functions sent to the page call it
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
   if (storage) {
     const entries = Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])
     await context.addInitScript((list: string[][]) => {

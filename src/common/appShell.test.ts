@@ -54,8 +54,9 @@ const named = (name: string) => emitted.filter((e) => e.name === name)
 describe('start-up', () => {
   it('sends POST cache/get with the app headers, clears notifications and restores the user twice', async () => {
     await launch({ user: EMPLOYER })
-    const sent = b.portal.find('POST', 'cache/get')
-    expect(sent.map((r) => r.data)).toEqual([{ key: 'appDefaultConfig' }])
+    // the home tab asks for lookup lists of its own; the shell asks for the configuration once
+    const sent = b.portal.find('POST', 'cache/get').filter((r) => (r.data as { key?: string }).key === 'appDefaultConfig')
+    expect(sent).toHaveLength(1)
     expect(sent[0]!.header).toMatchObject({ 'morvi-platform': 'APP-PLUS' })
     expect(clearNotifications).toHaveBeenCalledTimes(1)
     expect(named('initUser')).toHaveLength(2)

@@ -192,10 +192,9 @@ describe('universal links', () => {
     await boot({ user: employer, launch: { kind: 'universalLink', arguments: at('/pages/personal/jobs/jobs?id=5') } })
     const { mv, bus } = t
     const { globalData } = t.app
-    expect(globalData.redirectPath).toMatchObject({ common: false, url: 'jobs/jobs?id=5' })
     const shows = vi.fn()
     bus.on('AppShow', shows)
-    mv.redirectPathPage()
+    // the home tab has opened it 300 ms after its load; asking again opens nothing more
     mv.redirectPathPage()
     await wait(400)
     expect(t.screen.pages()).toEqual(['/pages/common/home/home', '/pageA/pages/company/jobs/jobs'])

@@ -301,6 +301,8 @@ describe('opening pages by short path', () => {
 
   it('a pending page refused by the login gate stays pending', async () => {
     await boot()
+    // past the home tab's own replay after its load
+    await b.screen.advance(400)
     b.app.globalData.redirectPath = { common: true, url: 'member/account', success: () => (b.app.globalData.redirectPath = null) }
     b.mv.redirectPathPage()
     await b.screen.advance(300)

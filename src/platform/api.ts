@@ -48,3 +48,5 @@ export type { CredentialType, GetProviderOptions, OAuthLoginOptions, OAuthProvid
 export { Draggable, lengthToPx, type DragPosition } from './draggable'
 export { openServiceChat, installServiceChat, resetServiceChat, ScriptedServiceChat, type ServiceChatOptions, type ServiceChatAnswer, type ServiceChatService } from './kefu'
 export { openLocation, isMapPoint, setMapService } from './map'
+export { share, installShare, resetShare, ScriptedShare, onShareAppMessage, onShareTimeline, pageShareContent, shareCurrentPage, SHARE_OK, SHARE_FAIL, SHARE_CANCEL } from './share'
+export type { ShareOptions, ShareProvider, ShareScene, ShareAnswer, ShareService, PageShareContent, ShareKind } from './share'

@@ -19,6 +19,7 @@ import { setLocationService } from './location'
 import { resetOAuth } from './oauth'
 import { resetServiceChat } from './kefu'
 import { setMapService } from './map'
+import { resetShare } from './share'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -94,5 +95,6 @@ export function resetPlatform(): void {
   resetOAuth()
   resetServiceChat()
   setMapService(null)
+  resetShare()
   setErrorSink(null)
 }

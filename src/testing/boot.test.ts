@@ -8,7 +8,7 @@ describe('bootApp', () => {
   it('starts on the home tab and switches to the jobs tab with its title', async () => {
     const t = await bootApp()
     expect(t.screen.currentRoute().path).toBe('/pages/common/home/home')
-    expect(t.portal.last('POST', 'cache/get').data).toEqual({ key: 'appDefaultConfig' })
+    expect(t.portal.find('POST', 'cache/get').map((r) => r.data)).toContainEqual({ key: 'appDefaultConfig' })
     expect(t.store.state.appName).toBe('Tessaly')
 
     void switchTab({ url: '/pages/common/index/index' })

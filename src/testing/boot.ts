@@ -30,6 +30,8 @@ export interface BootOptions {
   defaultReplies?: boolean
   /** a scripted code scanner, installed after the platform is reset */
   scanner?: ScannerService
+  /** runs after the platform is reset and before the app boots: install scripted services here */
+  install?: () => void
 }
 
 export interface TestStorage {
@@ -159,6 +161,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
     ...(opts.network ? { network: opts.network } : {}),
   })
   if (opts.scanner) installScanner(opts.scanner)
+  opts.install?.()
 
   const container = document.createElement('div')
   container.id = 'app'

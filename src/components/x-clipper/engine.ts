@@ -8,6 +8,40 @@ export interface ClipperSession {
   destroy(): void
 }
 
+/** a transform matrix [a, b, c, d, e, f]; the clipper only scales and moves */
+export type Matrix = [number, number, number, number, number, number]
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi)
+
+/**
+ * The transform nearest to `next` that still covers the frame: the picture is
+ * at least as large as the frame and no edge of it comes inside the frame.
+ * `box` is where the picture is shown now, under the transform `now`.
+ */
+export function coverFrame(next: Matrix, now: Matrix, box: Box, frame: Box): Matrix {
+  const [a0, , , d0, e0, f0] = now
+  // the picture untransformed, and the point it scales around
+  const width = box.width / a0
+  const height = box.height / d0
+  const originX = box.left + box.width / 2 - e0
+  const originY = box.top + box.height / 2 - f0
+  const scale = Math.max(next[0], frame.width / width, frame.height / height)
+  const halfW = (width * scale) / 2
+  const halfH = (height * scale) / 2
+  const centreX = clamp(originX + next[4], frame.left + frame.width - halfW, frame.left + halfW)
+  const centreY = clamp(originY + next[5], frame.top + frame.height - halfH, frame.top + halfH)
+  return [scale, 0, 0, scale, centreX - originX, centreY - originY]
+}
+
+const near = (m: Matrix, n: readonly number[]) => m.every((v, i) => Math.abs(v - n[i]) < 1e-6)
+
 function element<T extends HTMLElement>(tag: string, attrs: Record<string, string> = {}): T {
   const el = document.createElement(tag) as T
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v)
@@ -55,11 +89,23 @@ export async function openClipper(host: HTMLElement, src: string, side: number):
     destroy()
     throw new Error('the picture did not load')
   }
-  // the smallest size that covers the frame, centred on it; from then on the
-  // picture may not move or shrink so far that the frame shows past its edges
-  const shown = image.getBoundingClientRect()
-  if (shown.width > 0 && shown.height > 0) image.$scale(Math.max(frame / shown.width, frame / shown.height))
-  image.setAttribute('max-inset', `${y}px ${x}px`)
+  // every move and zoom is held to what still covers the frame
+  let adjusting = false
+  image.addEventListener('transform', (ev) => {
+    const detail = (ev as CustomEvent<{ matrix: Matrix; oldMatrix: Matrix }>).detail
+    if (adjusting || !detail) return
+    const next = coverFrame(detail.matrix, detail.oldMatrix, image.getBoundingClientRect(), selection.getBoundingClientRect())
+    if (near(next, detail.matrix)) return
+    ev.preventDefault()
+    adjusting = true
+    try {
+      image.$setTransform(next)
+    } finally {
+      adjusting = false
+    }
+  })
+  // at first the smallest size that covers the frame, centred on it
+  image.$scale(1e-6)
 
   return {
     async crop(size, type = 'image/jpeg') {

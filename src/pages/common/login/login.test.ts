@@ -22,8 +22,12 @@ interface Opened {
 }
 
 async function openLogin(o: { system?: Partial<SystemInfo>; agreed?: boolean; user?: object; providers?: OAuthProvider[] } = {}): Promise<Opened> {
-  if (o.providers) setOAuthProviders(o.providers)
-  const app = await bootApp({ system: o.system ?? IOS, storage: o.agreed === false ? {} : { [CONSENT_KEY]: true }, user: o.user })
+  const app = await bootApp({
+    system: o.system ?? IOS,
+    storage: o.agreed === false ? {} : { [CONSENT_KEY]: true },
+    user: o.user,
+    install: () => o.providers && setOAuthProviders(o.providers),
+  })
   const events: string[] = []
   app.bus.on('initUser', () => events.push('initUser'))
   app.bus.on('loginSuccess', () => events.push('loginSuccess'))

@@ -10,7 +10,6 @@ const OPTION = { corpid: 'ww01', service_link: 'https://kf.test/s?a=1&b=2' }
 let chat: ScriptedServiceChat
 beforeEach(() => {
   chat = new ScriptedServiceChat()
-  installServiceChat(chat)
 })
 afterEach(() => {
   cleanup()
@@ -20,7 +19,7 @@ afterEach(() => {
 async function boot(user: object | null = null): Promise<BootedApp> {
   const portal = createScriptedPortal()
   portal.on('POST', 'cache/get', { code: 0, msg: '', data: { ...DEFAULT_SERVER_CONFIG, getDefaultAdviserDefault: DEFAULT_ADVISER } })
-  return bootApp({ portal, user })
+  return bootApp({ portal, user, install: () => installServiceChat(chat) })
 }
 
 async function open(app: BootedApp, query = ''): Promise<void> {

@@ -50,10 +50,11 @@ interface Open {
   job?: Record<string, unknown>
   similar?: unknown[]
   query?: string
+  install?: () => void
 }
 
 async function openJob(opts: Open = {}): Promise<BootedApp> {
-  const app = await bootApp({ user: opts.user === undefined ? SEEKER : opts.user })
+  const app = await bootApp({ user: opts.user === undefined ? SEEKER : opts.user, install: opts.install })
   app.portal.on('GET', 'jobs/:id', ok({ ...JOB, ...(opts.job ?? {}) }))
   app.portal.on('GET', 'search/jobs', ok({ current_page: 1, last_page: 1, total: 1, data: opts.similar ?? [] }))
   void navigateTo({ url: `${PAGE}?${opts.query ?? 'id=7'}` })
@@ -392,8 +393,7 @@ describe('job detail: starting a chat', () => {
 describe('job detail: the share sheet', () => {
   it('shares the job\'s title, summary, link and logo to WeChat friends and closes when the share ends', async () => {
     const share = new ScriptedShare()
-    installShare(share)
-    const app = await openJob()
+    const app = await openJob({ install: () => installShare(share) })
     await app.screen.tap('[data-test="share"]')
     expect(app.screen.queryAll('.x-share-more__item').map((e) => e.textContent?.trim())).toEqual(['微信好友', '朋友圈', '复制链接', '生成海报'])
     await app.screen.tap('微信好友')
