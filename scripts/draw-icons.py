@@ -47,3 +47,24 @@ out = os.path.join(os.path.dirname(__file__), '..', 'src', 'static', 'tabBarIcon
 for name, shape in shapes.items():
     png(os.path.join(out, name + '.png'), render(shape, (0xA6, 0xAB, 0xBE)))
     png(os.path.join(out, name + '_active.png'), render(shape, (0x04, 0x8C, 0xFC)))
+
+# the toast pictures: white on the toast's dark ground
+def seg(x0, y0, x1, y1, w):
+    def f(x, y):
+        dx, dy = x1 - x0, y1 - y0
+        t = max(0, min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
+        return math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) < w / 2
+    return f
+
+def arc(cx, cy, r, w, a0, a1):
+    def f(x, y):
+        a = math.degrees(math.atan2(y - cy, x - cx)) % 360
+        inside = a0 <= a <= a1 if a0 <= a1 else (a >= a0 or a <= a1)
+        return inside and abs(math.hypot(x - cx, y - cy) - r) < w / 2
+    return f
+
+white = (0xFF, 0xFF, 0xFF)
+static = os.path.join(os.path.dirname(__file__), '..', 'src', 'static')
+png(os.path.join(static, 'icon', 'icon-success.png'), render(union(seg(0.2, 0.52, 0.42, 0.74, 0.09), seg(0.42, 0.74, 0.82, 0.3, 0.09)), white))
+png(os.path.join(static, 'error.png'), render(union(seg(0.25, 0.25, 0.75, 0.75, 0.09), seg(0.75, 0.25, 0.25, 0.75, 0.09)), white))
+png(os.path.join(static, 'icon', 'icon-refresh.png'), render(union(arc(0.5, 0.5, 0.3, 0.08, 40, 340), seg(0.8, 0.2, 0.78, 0.42, 0.08), seg(0.78, 0.42, 0.56, 0.38, 0.08)), white))

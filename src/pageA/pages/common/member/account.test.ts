@@ -61,6 +61,13 @@ describe('the account page', () => {
     expect(s.query('[data-test="avatar"] img')).not.toBeNull()
   })
 
+  it('shows nothing for fields of the wrong kind, and does not break', async () => {
+    const odd = { ...SEEKER, nickname: { text: 'x' }, user: null, mobile: 13800000001, email: ['a'], headimg: 5 } as unknown as typeof SEEKER
+    const { s } = await openAccount(odd)
+    expect(['昵称', '用户名', '手机号', '邮箱'].map((l) => rowText(s, l))).toEqual(['', '', '13800000001', ''])
+    expect(s.query('[data-test="avatar"] img')?.getAttribute('src')).toBe('5')
+  })
+
   it.each([
     ['昵称', 'member/action/nickname'],
     ['用户名', 'member/action/user'],

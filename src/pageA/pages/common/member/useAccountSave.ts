@@ -22,6 +22,11 @@ export function replyMsg(res: unknown, fallback: string): string {
   return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
 
+/** a text or number field of a server record as text; anything else as the empty text */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
 /** a reply with code 0 */
 export function isOk(res: unknown): boolean {
   return isRecord(res) && Number(res.code) === 0

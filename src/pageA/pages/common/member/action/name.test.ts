@@ -61,7 +61,7 @@ describe('the user-name page', () => {
     const { app, s } = await openMemberPage('member/action/user')
     const field = s.query('[data-field="user"]') as HTMLInputElement
     expect(field.value).toBe('seeker')
-    expect(field.className).toContain('is-set')
+    expect(field.className).toContain('is-filled')
     expect(s.has('用户名只允许修改一次，请谨慎修改')).toBe(true)
     await s.type('[data-field="user"]', 'seeker')
     expect(isDisabled(done(s))).toBe(true)
@@ -73,7 +73,7 @@ describe('the user-name page', () => {
 
   it('has a light field for a user without a name', async () => {
     const { s } = await openMemberPage('member/action/user', { user: { ...SEEKER, user: '' } })
-    expect(s.query('[data-field="user"]')!.className).not.toContain('is-set')
+    expect(s.query('[data-field="user"]')!.className).not.toContain('is-filled')
   })
 
   it('locks field and button after the one change and goes back', async () => {
