@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, portal } from './helpers'
+import { closeBrowser, openPhone, openTab, portal, route } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -15,7 +15,6 @@ async function requests(path: string): Promise<LoggedRequest[]> {
 }
 
 const tab = (page: Page, text: string) => page.locator('.pf-tabbar').getByText(text, { exact: true })
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 describe('a new account', () => {
   beforeEach(async () => {
@@ -28,8 +27,9 @@ describe('a new account', () => {
     const mobile = '13900001234'
 
     // a visitor asks for a login from a job's apply button
-    await tab(page, '职位').click()
-    await page.locator('[data-test="job-row"]').first().click()
+    await openTab(page, '职位')
+    // the home tab's rows stay mounted underneath: the jobs tab's own
+    await page.locator('.pf-page:visible [data-test="job-row"]').first().click()
     await page.getByText('申请职位', { exact: true }).click()
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
     await page.getByText('去登录', { exact: true }).click()

@@ -150,15 +150,31 @@ describe('login and the user', () => {
     expect((await c.post('login', { username: '13900001111', password: 'pw1234' })).json.code).toBe(1)
   })
 
+  const WX_CODE = { credential: { type: 'code', value: 'wx-auth-code' } }
+  const QQ_TOKEN = { credential: { type: 'access_token', value: 'qq-access-token' } }
+
   it('binds an unknown provider account by code, then logs it in directly', async () => {
-    const bound = await c.post('login/wx', { openId: 'wx-demo-seeker', nickName: '小雨' })
+    const bound = await c.post('login/wx', { openId: 'wx-demo-seeker', nickName: '小雨', ...WX_CODE })
     expect(bound.json).toMatchObject({ code: 0, data: { id: 1 } })
-    const first = await c.post('login/qq', { openid: 'qq-new', nickname: 'Q' })
+    const first = await c.post('login/qq', { openid: 'qq-new', nickname: 'Q', ...QQ_TOKEN })
     expect(first.json.code).toBe(1001)
     const providerId = (first.json.data as { id: number }).id
     const bind = await c.post('login/vcode', { username: '13800000004', vcode: '123456', qq_id: providerId })
     expect(bind.json).toMatchObject({ code: 0, data: { id: 4 } })
-    expect((await c.post('login/qq', { openid: 'qq-new' })).json).toMatchObject({ code: 0, data: { id: 4 } })
+    expect((await c.post('login/qq', { openid: 'qq-new', ...QQ_TOKEN })).json).toMatchObject({ code: 0, data: { id: 4 } })
+  })
+
+  it.each([
+    ['no credential', {}],
+    ['an empty credential', { credential: { type: 'code', value: ' ' } }],
+    ['another provider\'s kind of credential', { credential: { type: 'identity_token', value: 'x' } }],
+    ['a credential that is no record', { credential: 'wx-auth-code' }],
+  ])('refuses a provider login with %s, also for a bound account and a binding', async (_, extra) => {
+    const login = await c.post('login/wx', { openId: 'wx-demo-seeker', ...extra })
+    expect(login.json).toMatchObject({ code: -1, msg: expect.stringContaining('凭证'), data: null })
+    const { headers } = await c.login('seeker2')
+    expect((await c.post('login/wx', { openId: 'wx-other', ...extra }, headers)).json.code).toBe(-1)
+    expect((await c.post('login/wx', { openId: 'wx-other', ...WX_CODE }, headers)).json.code).toBe(0)
   })
 
   it('switches the role on the server', async () => {
@@ -206,12 +222,21 @@ describe('jobs', () => {
     ['a category as three level ids', { cid: '1,11,0' }, (j: Row) => [1, 2, 3, 32, 37].includes(j.id)],
     ['a salary band in thousands', { salary_min: 20, salary_max: 50 }, (j: Row) => j.salary_min > 0],
     ['the negotiable band', { salary_min: 0, salary_max: 100 }, (j: Row) => j.salary_min === 0],
+    ['the negotiable band as the filter panel sends it', { salary_min: 0, salary_max: '' }, (j: Row) => j.salary_min === 0],
+    ['a lower bound alone', { salary_min: 20, salary_max: '' }, (j: Row) => j.salary_min > 0],
     ['a city', { city: 302 }, (j: Row) => [14, 15, 16, 17, 31, 32, 33].includes(j.id)],
   ])('filters by %s', async (_, q, test) => {
     const page = await rows({ page: 1, ...q })
     expect(page.total).toBeGreaterThan(0)
     expect(page.total).toBeLessThan(37)
     expect(page.data.every(test)).toBe(true)
+  })
+
+  it('names the category levels of a job by id, so that its similar jobs share the finest one', async () => {
+    const job = (await c.get('jobs/2')).json.data as { jobs_cate1: number; jobs_cate2: number; jobs_cate3: number }
+    expect(job).toMatchObject({ jobs_cate1: 1, jobs_cate2: 11, jobs_cate3: 112 })
+    const similar = await rows({ notin: 2, cid: job.jobs_cate3 })
+    expect(similar.data.map((j) => j.title)).toEqual(['前端开发实习生'])
   })
 
   it('leaves out the job named in notin and follows the sub-site', async () => {
@@ -265,6 +290,18 @@ describe('member centre', () => {
     expect((await c.get('user/statistics', {}, employer.headers)).json.data).toMatchObject({ jobs_sum: 6, not_resume_sum: 3 })
   })
 
+  it('counts each job seeker who viewed one of the company\'s jobs once for "关注我"', async () => {
+    const employer = await c.login('employer')
+    const browsed = async () => ((await c.get('user/statistics', {}, employer.headers)).json.data as { company_browse_sum: number }).company_browse_sum
+    expect(await browsed()).toBe(1)
+    const seeker2 = await c.login('seeker2')
+    await c.get('jobs/2', {}, seeker2.headers)
+    await c.get('jobs/3', {}, seeker2.headers)
+    await c.get('jobs/7', {}, (await c.login('seeker')).headers)
+    await c.get('jobs/2', {}, employer.headers)
+    expect(await browsed()).toBe(2)
+  })
+
   it('gives one free refresh, then -605', async () => {
     const { headers } = await c.login('seeker')
     expect((await c.get('user/resume/setResumeRefreshTime', {}, headers)).json.code).toBe(0)
@@ -277,6 +314,40 @@ describe('member centre', () => {
     expect(((await c.get('user', {}, headers)).json.data as { notice: unknown }).notice).toEqual({
       new_notice: 0, disturb_mode: 1, delivery: 1, recommend_like_jobs: 0, new_article: 1, start_time: '22:30:00', end_time: '07:00:00',
     })
+  })
+})
+
+describe('resumes', () => {
+  it('keeps a photo marked private out of the library and the resume page, but not from its owner', async () => {
+    const { headers } = await c.login('seeker')
+    const library = async () => ((await c.get('search/resume', { key: '林小雨' })).json.data as { data: { headimg: string }[] }).data[0].headimg
+    expect(await library()).toMatch(/^http/)
+    await c.post('user/resume/setResumePrivacyStatus', { type: 'headimg', val: 1 }, headers)
+    expect(await library()).toBe('')
+    expect(((await c.get('resume/1')).json.data as { headimg: string }).headimg).toBe('')
+    expect(((await c.get('resume/1', {}, headers)).json.data as { headimg: string }).headimg).toMatch(/^http/)
+  })
+})
+
+describe('fixtures', () => {
+  it('give every built page rows to show: ads per slot, articles per category, records of both roles', async () => {
+    for (const slot of ['banner', 'home_a1', 'personal_member_footer_ads', 'company_member_footer_ads']) {
+      expect((await c.get(`ads/getAds/${slot}`)).json.data, slot).not.toEqual([])
+    }
+    const cates = (await c.get('article/cate/list')).json.data as { alias: string }[]
+    for (const { alias } of cates) {
+      const list = (await c.get(`article/list/getAliasSelect/${alias}`)).json.data as { total: number; data: { thumb: string; imgs: string[] }[] }
+      expect(list.total, alias).toBeGreaterThanOrEqual(3)
+    }
+    const seeker = await c.login('seeker')
+    for (const status of ['jobs_collection', 'company_collection', 'viewed_me', 'positions_viewed']) {
+      const page = (await c.get('user/jobs/management', { status, page: 1 }, seeker.headers)).json.data as { total: number }
+      expect(page.total, status).toBeGreaterThan(1)
+    }
+    expect(((await c.get('getUnreadMessage', {}, seeker.headers)).json.data as { message_count: number }).message_count).toBeGreaterThan(0)
+    const employer = await c.login('employer')
+    const counters = (await c.get('user/statistics', {}, employer.headers)).json.data as Record<string, number>
+    for (const k of ['jobs_sum', 'not_resume_sum', 'invite_aninterview_sum', 'company_browse_sum']) expect(counters[k], k).toBeGreaterThan(0)
   })
 })
 

@@ -238,6 +238,16 @@ export interface Article {
   force_alert: number
   view: number
   create_time: number
+  /** how the list row looks: one picture at the right, or three under the title */
+  thumb?: string
+  imgs?: string[]
+  /** "h1" to "h6" */
+  title_size?: string
+  title_weight?: string
+  /** a named colour, or "gradient" */
+  title_color?: string
+  /** 1: the title may take three lines */
+  title_long?: number
 }
 
 export interface NavLink {
@@ -407,6 +417,7 @@ export class State {
       interviews: Interview[]
       collections: { jobs: { uid: number; id: number }[]; companies: { uid: number; id: number }[] }
       views: { uid: number; company_id: number; hours_ago: number }[]
+      job_views: { uid: number; job_id: number; hours_ago: number }[]
     }>('users.json', vars)
     this.accounts = users.accounts
     this.providers = users.providers
@@ -415,7 +426,7 @@ export class State {
     this.jobCollections = new Set(users.collections.jobs.map((c) => `${c.uid}:${c.id}`))
     this.companyCollections = new Set(users.collections.companies.map((c) => `${c.uid}:${c.id}`))
     this.companyViews = users.views.map((v) => ({ uid: v.uid, company_id: v.company_id, time: ago(v.hours_ago) }))
-    this.jobViews = []
+    this.jobViews = users.job_views.map((v) => ({ uid: v.uid, job_id: v.job_id, time: ago(v.hours_ago) }))
 
     this.companies = load<Ago<Company, 'online_time'>[]>('companies.json', vars).map(({ online_days_ago, ...c }) => ({
       ...(c as Omit<Company, 'online_time'>),

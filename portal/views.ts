@@ -180,9 +180,10 @@ export function jobDetail(s: State, j: Job, viewer: Account | null): Record<stri
     id: j.id,
     uid: c?.uid ?? 0,
     company_id: j.company_id,
-    jobs_cate1: s.cateTitle(j.jobs_cate[0] ?? 0),
-    jobs_cate2: s.cateTitle(j.jobs_cate[1] ?? 0),
-    jobs_cate3: s.cateTitle(j.jobs_cate[2] ?? 0),
+    // the level ids: the detail pages ask for similar jobs by the third one
+    jobs_cate1: j.jobs_cate[0] ?? 0,
+    jobs_cate2: j.jobs_cate[1] ?? 0,
+    jobs_cate3: j.jobs_cate[2] ?? 0,
     jobs_cate: j.jobs_cate,
     title: j.title,
     status: j.status,
@@ -321,7 +322,8 @@ export function resumeListItem(s: State, r: Resume): Record<string, unknown> {
   return {
     id: r.id,
     name: `${surname}${r.sex === 2 ? '女士' : '先生'}`,
-    headimg: r.headimg_status ? r.headimg : '',
+    // headimg_status set: the photo is private
+    headimg: r.headimg_status ? '' : r.headimg,
     sex: r.sex,
     recommend: r.recommend,
     top: r.top,

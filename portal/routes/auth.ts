@@ -1,6 +1,6 @@
 // Login by password, by verification code (also registration and provider binding),
 // outside-provider login, and the role switch.
-import { fail, given, int, ok, str, type Ctx, type Envelope } from '../http.ts'
+import { fail, given, int, ok, str, type Ctx, type Envelope, type Fields } from '../http.ts'
 import type { Router } from '../router.ts'
 import type { Account, ProviderAccount, State } from '../state.ts'
 import { publicUser } from '../views.ts'
@@ -71,6 +71,17 @@ function loginByCode(ctx: Ctx): Envelope {
   return loggedIn(s, account)
 }
 
+/** What each provider's login hands over as proof of the account. */
+const CREDENTIAL_TYPES = { weixin: 'code', qq: 'access_token', apple: 'identity_token' } as const
+
+/** The proof of the provider login beside the user information: of the provider's kind and not empty. */
+function hasCredential(provider: ProviderAccount['provider'], body: Fields): boolean {
+  const c = body.credential
+  if (c === null || typeof c !== 'object' || Array.isArray(c)) return false
+  const { type, value } = c as Fields
+  return type === CREDENTIAL_TYPES[provider] && str(value).trim() !== ''
+}
+
 /** The provider's stable id in the user information the platform delivered. */
 function providerKey(info: Record<string, unknown>): string {
   for (const f of ['openId', 'openid', 'unionId', 'unionid', 'user', 'email']) {
@@ -83,6 +94,8 @@ function providerKey(info: Record<string, unknown>): string {
 function providerLogin(provider: ProviderAccount['provider']) {
   return (ctx: Ctx): Envelope => {
     const s = ctx.state
+    // the user information alone proves nothing: anyone could send another's openId
+    if (!hasCredential(provider, ctx.body)) return fail(-1, '第三方登录凭证无效，请重新授权')
     const key = providerKey(ctx.body)
     if (key === '') return fail(-1, '获取第三方用户信息失败')
     let p = s.providers.find((x) => x.provider === provider && x.key === key)

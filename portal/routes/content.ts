@@ -1,4 +1,5 @@
-// Server-driven display: navigation modules, ads, site totals, articles and notices, emoticon pictures.
+// Server-driven display: ads, site totals, articles and notices, emoticon pictures
+// (the navigation modules are the home tab's, in home.ts).
 import { fail, ok, type Ctx } from '../http.ts'
 import type { Router } from '../router.ts'
 import type { Article, State } from '../state.ts'
@@ -35,8 +36,6 @@ function showArticle(ctx: Ctx, a: Article | undefined) {
 }
 
 export function registerContent(r: Router): void {
-  r.get('navigation-module', (ctx) => ok(ctx.state.navigation))
-
   r.get('ads/getAds/:slot', (ctx) => ok(ctx.state.ads[ctx.params.slot] ?? []))
 
   r.get('getHomeStatistics', (ctx) => {
@@ -64,7 +63,21 @@ export function registerContent(r: Router): void {
     const rows = s.articles
       .filter((a) => a.cate === ctx.params.alias)
       .sort((a, b) => b.create_time - a.create_time)
-      .map((a) => ({ id: a.id, title: a.title, desc: a.desc, source: a.source, view: String(a.view), force_alert: a.force_alert, create_time: dateText(a.create_time) }))
+      .map((a) => ({
+        id: a.id,
+        title: a.title,
+        desc: a.desc,
+        source: a.source,
+        view: String(a.view),
+        force_alert: a.force_alert,
+        create_time: dateText(a.create_time),
+        thumb: a.thumb ?? '',
+        imgs: a.imgs ?? [],
+        title_size: a.title_size ?? '',
+        title_weight: a.title_weight ?? '',
+        title_color: a.title_color ?? '',
+        title_long: a.title_long ?? 0,
+      }))
     return ok(paginate(rows, ctx.query.page))
   })
 

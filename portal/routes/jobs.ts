@@ -9,13 +9,16 @@ import { authed, idParam, metres, paginate, toggleCollection } from './common.ts
 /** The deepest chosen category id of a choice sent as one id or as its three level ids. */
 export const deepestId = (v: unknown): number => ids(v).filter((n) => n > 0).pop() ?? 0
 
-/** A salary band in thousands; 0 to 100 is the band "面议" (negotiable). */
+/**
+ * A salary band in thousands; 0 to 100 is the band "面议" (negotiable), and so is a
+ * lower bound of 0 alone, which is how the job filter panel sends that band.
+ */
 export function salaryFilter(q: Fields): ((min: number, max: number) => boolean) | null {
   if (!given(q.salary_min) && !given(q.salary_max)) return null
   const lo = Number(str(q.salary_min) || 0)
   const hi = given(q.salary_max) ? Number(str(q.salary_max)) : Infinity
   if (!Number.isFinite(lo) || Number.isNaN(hi)) return null
-  if (lo === 0 && hi === 100) return (min) => min === 0
+  if (lo === 0 && given(q.salary_min) && (hi === 100 || hi === Infinity)) return (min) => min === 0
   return (min, max) => min > 0 && max >= lo * 1000 && min <= hi * 1000
 }
 

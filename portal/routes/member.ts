@@ -17,7 +17,8 @@ function statistics(ctx: Ctx, u: Account) {
       jobs_sum: s.jobs.filter((j) => jobIds.has(j.id) && j.status === 1).length,
       not_resume_sum: received.filter((d) => d.status === 0).length,
       invite_aninterview_sum: invites.length,
-      company_browse_sum: s.companyViews.filter((v) => v.company_id === u.company_id).length,
+      // the job seekers who viewed the company's jobs
+      company_browse_sum: new Set(s.jobViews.filter((v) => jobIds.has(v.job_id)).map((v) => v.uid)).size,
       interview_not: 0,
     })
   }

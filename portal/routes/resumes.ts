@@ -56,7 +56,7 @@ export function registerResumes(r: Router): void {
     if (!resume || (resume.privacy !== 1 && resume.uid !== ctx.user?.id)) return fail(-1, '简历不存在或未公开')
     const own = ctx.user?.id === resume.uid
     const find = resumeInfoFind(s, resume)
-    const hidden = own ? {} : { mobile: '', contact_qq: '', contact_wechat: '' }
+    const hidden = own ? {} : { mobile: '', contact_qq: '', contact_wechat: '', ...(resume.headimg_status ? { headimg: '' } : {}) }
     return ok({
       ...find,
       ...hidden,
@@ -64,7 +64,7 @@ export function registerResumes(r: Router): void {
       is_downloaded: own ? 1 : 0,
       is_collection: false,
       works: resume.works,
-      shareData: shareData(s, 6, resume.id, `${resume.name.slice(0, 1)}${resume.sex === 2 ? '女士' : '先生'}的简历`, '', `resume/${resume.id}`, resume.headimg),
+      shareData: shareData(s, 6, resume.id, `${resume.name.slice(0, 1)}${resume.sex === 2 ? '女士' : '先生'}的简历`, '', `resume/${resume.id}`, resume.headimg_status ? '' : resume.headimg),
     })
   })
 

@@ -19,16 +19,16 @@ const settle = () => b.screen.flush()
 
 describe('own records', () => {
   type Getter = 'getCompany' | 'getCompanyFind' | 'getResume' | 'getResumeFind' | 'getResumeWorks' | 'getDemeanor'
-  const getters: [Getter, object, string, string, unknown][] = [
-    ['getCompany', EMPLOYER, '7:companyInfo', 'getCompanyInfo', {}],
-    ['getCompanyFind', EMPLOYER, '7:companyInfoFind', 'getCompanyInfo', { find: '1' }],
-    ['getResume', SEEKER, '8:resumeInfo', 'getResumeInfo', {}],
-    ['getResumeFind', SEEKER, '8:resumeInfoFind', 'getResumeInfo', { find: '1' }],
-    ['getResumeWorks', SEEKER, '8:resumeWorks', 'getResumeWorks', {}],
-    ['getDemeanor', EMPLOYER, '7:Demeanor', 'getDemeanor', {}],
+  const getters: [Getter, string, object, string, unknown][] = [
+    ['getCompany', '7:companyInfo', EMPLOYER, 'getCompanyInfo', {}],
+    ['getCompanyFind', '7:companyInfoFind', EMPLOYER, 'getCompanyInfo', { find: '1' }],
+    ['getResume', '8:resumeInfo', SEEKER, 'getResumeInfo', {}],
+    ['getResumeFind', '8:resumeInfoFind', SEEKER, 'getResumeInfo', { find: '1' }],
+    ['getResumeWorks', '8:resumeWorks', SEEKER, 'getResumeWorks', {}],
+    ['getDemeanor', '7:Demeanor', EMPLOYER, 'getDemeanor', {}],
   ]
 
-  it.each(getters)('%s fetches once, stores under %s and then answers from storage', async (getter, user, key, url, query) => {
+  it.each(getters)('%s fetches once, stores under %s and then answers from storage', async (getter, key, user, url, query) => {
     await boot(user)
     b.portal.on('GET', url, { code: 0, data: { title: '记录', rows: [1] } })
     const got: unknown[] = []

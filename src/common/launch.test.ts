@@ -97,15 +97,21 @@ describe('socket wiring', () => {
     expect(t.sockets.all).toHaveLength(4)
   })
 
-  it('a logout closes both sockets and removes the user\'s chat token and conversations', async () => {
+  it.each([
+    ['after GET "outLogin"', () => t.mv.outLoginAjax()],
+    ['on a reply of code -20000', () => t.mv.get({ url: 'user' }, () => undefined)],
+  ])('a logout %s closes both sockets and removes the user\'s chat token and conversations', async (_n, logout) => {
     await boot({ user: seeker })
+    t.portal.on('GET', 'outLogin', { code: 0, msg: '', data: null })
+    t.portal.on('GET', 'user', { code: -20000, msg: '请登录', data: null })
     const [chat] = chatSockets()
     chat.open()
     chat.receive({ type: 'getContactsList', data: [{ id: 1, uid: 7, touid: 9 }] })
     expect(t.storage.read('IMTOKEN')).toEqual(TOKEN)
     expect(t.storage.read('ContactsList')).toEqual([{ id: 1, uid: 7, touid: 9 }])
-    t.store.dispatch('outLogin')
+    logout()
     await wait(10)
+    expect(t.store.state.hasLogin).toBe(false)
     expect(t.sockets.all.map((s) => s.readyState)).toEqual([3, 3])
     expect(t.storage.read('IMTOKEN')).toBeUndefined()
     expect(t.storage.read('ContactsList')).toBeUndefined()
@@ -178,6 +184,7 @@ describe('universal links', () => {
     ['another folder', at('/pages/share/special/special')],
     ['a page the folder lacks', at('/pages/common/chat/chat')],
     ['the home tab', at('/pages/common/home/home')],
+    ['the member-centre tab', at('/pages/common/member/index')],
     ['"." segment', at('/pages/personal/jobs/./jobs')],
     ['".." segment', at('/pages/personal/jobs/../../common/chat/chat')],
     ['a page that is no route', at('/pages/personal/jobs/nothing')],
@@ -203,6 +210,23 @@ describe('universal links', () => {
     await comeToFront()
     expect(shows).not.toHaveBeenCalled()
     expect(globalData.redirectPath).toBeNull()
+  })
+
+  // the browser hands the address of a reload to the shell as a universal link
+  it.each([
+    ['a sub-package page', '/pageA/pages/common/setting/setting', []],
+    ['the member-centre tab', '/pages/common/member/index', []],
+    ['a job', '/pages/personal/jobs/jobs?id=5', ['/pageA/pages/personal/jobs/jobs']],
+  ])('a reload at the address of %s opens at most that page, once', async (_n, hash, opened) => {
+    await boot({ user: seeker, launch: { kind: 'universalLink', arguments: at(hash) } })
+    const shows = vi.fn()
+    t.bus.on('AppShow', shows)
+    await wait(1000)
+    await comeToFront()
+    expect(t.screen.pages()).toEqual(['/pages/common/home/home', ...opened])
+    expect(t.app.globalData.redirectPath).toBeNull()
+    expect(shows).not.toHaveBeenCalled()
+    expect(t.errors).toEqual([])
   })
 
   it('a member page asked for while logged out goes to the login page and stays pending', async () => {

@@ -151,7 +151,9 @@ export function linkToOpenRequest(address: unknown): Pick<OpenRequest, 'common' 
   if (root !== 'pages' || !Object.hasOwn(LINK_FOLDERS, folder) || !LINK_FOLDERS[folder].includes(page)) return null
   if (segments.some((s) => s === '.' || s === '..')) return null
   const path = segments.join('/')
-  if (!findRoute(path) && !findRoute(`pageA/${path}`)) return null
+  const route = findRoute(path) ?? findRoute(`pageA/${path}`)
+  // a tab is reached by the bar: a pushed tab page never opens, and would stay pending for the run
+  if (!route || route.isTabBar) return null
   // the query is rebuilt so that each value stays a value of the opened page
   const query = q < 0 ? '' : toQueryString(parseQuery(part.slice(q + 1)))
   const url = segments.slice(2).join('/') + (query ? `?${query}` : '')

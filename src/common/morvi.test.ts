@@ -60,6 +60,14 @@ describe('the request layer hands the callback exactly one thing', () => {
     expect(b.screen.pages().includes(ERROR_PAGE)).toBe(debugPage)
   })
 
+  it('the error page is handed the failed reply and shows its body', async () => {
+    await boot({ debug: true })
+    await probe(raw(500, '{"message":"boom"}'))
+    await b.screen.advance(500)
+    expect(b.screen.pages().at(-1)).toBe(ERROR_PAGE)
+    expect(b.screen.text()).toContain('"message": "boom"')
+  })
+
   it('a time-out calls back with nothing and opens the error page', async () => {
     await boot({ debug: true })
     b.portal.timeout('GET', 'slow')

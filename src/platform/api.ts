@@ -1,5 +1,7 @@
 // Every call of the platform, gathered for index.ts.
 export { startPlatform, resetPlatform } from './start'
+export { usePageOverlay } from './runtime'
+export type { PageOverlay } from './runtime'
 export { appLifecycle, addInterceptor, getCurrentPages, getOpenerEventChannel, navigateBack, navigateTo, navigationIdle, pageScrollTo, reLaunch, redirectTo, removeInterceptor, setNavigationBarTitle, stopPullDownRefresh, switchTab, triggerPageEvent, usePageContext } from './stack'
 export { getLaunchInfo, onAppHide, onAppShow, onLaunch, resetLaunchInfo } from './app'
 export { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from './lifecycle'

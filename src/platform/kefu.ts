@@ -2,10 +2,10 @@
 // of the service account. The browser has no such chat: a sheet of the platform's
 // own shows what the chat would open with and lets the person at the screen (or a
 // test) give the provider's answer.
-import { createApp, type App } from 'vue'
 import type { Callbacks, ErrMsg } from './types'
 import { failWith, succeed } from './util'
 import KefuSheet from './KefuSheet.vue'
+import { mountSheet, type MountedSheet } from './sheet'
 
 export interface ServiceChatOptions extends Callbacks<ErrMsg> {
   /** the enterprise id of the customer service */
@@ -29,7 +29,13 @@ function settle(opts: ServiceChatOptions, answer: ServiceChatAnswer): void {
   else failWith(opts, SERVICE_CHAT_FAIL)
 }
 
-let openSheet: { app: App; el: HTMLElement } | null = null
+let openSheet: MountedSheet | null = null
+
+function closeSheet(): void {
+  const sheet = openSheet
+  openSheet = null
+  sheet?.close()
+}
 
 export const browserServiceChat: ServiceChatService = {
   openServiceChat(opts) {
@@ -37,21 +43,14 @@ export const browserServiceChat: ServiceChatService = {
       failWith(opts, `${SERVICE_CHAT_FAIL} busy`)
       return
     }
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const app = createApp(KefuSheet, {
+    openSheet = mountSheet(KefuSheet, {
       corpid: String(opts.corpid ?? ''),
       url: String(opts.extInfo?.url ?? ''),
       onAnswer: (answer: ServiceChatAnswer) => {
-        const sheet = openSheet
-        openSheet = null
-        sheet?.app.unmount()
-        sheet?.el.remove()
+        closeSheet()
         settle(opts, answer)
       },
     })
-    openSheet = { app, el }
-    app.mount(el)
   },
 }
 
@@ -82,10 +81,7 @@ export function installServiceChat(s: ServiceChatService): void {
 }
 
 export function resetServiceChat(): void {
-  const sheet = openSheet
-  openSheet = null
-  sheet?.app.unmount()
-  sheet?.el.remove()
+  closeSheet()
   service = browserServiceChat
 }
 

@@ -2,11 +2,12 @@
 // A browser has no provider apps: the provider's answer comes from a sheet of
 // our own, where the person at the screen (or a test, through
 // answerProviderLogin) gives the user record and the credential, or refuses.
-import { createApp, reactive, type App } from 'vue'
+import { reactive } from 'vue'
 import type { Callbacks } from './types'
 import { getStorageSync, setStorageSync } from './services'
 import { defer, failWith, succeed } from './util'
 import OAuthSheet from './OAuthSheet.vue'
+import { mountSheet, type MountedSheet } from './sheet'
 
 export type OAuthProvider = 'weixin' | 'qq' | 'apple'
 
@@ -104,8 +105,7 @@ function randomText(n: number): string {
 
 interface Waiting {
   opts: OAuthLoginOptions
-  app: App | null
-  el: HTMLElement | null
+  sheet: MountedSheet | null
 }
 
 const state = reactive({
@@ -141,8 +141,7 @@ function closeSheet(): void {
   const w = waiting
   waiting = null
   state.waiting = null
-  w?.app?.unmount()
-  w?.el?.remove()
+  w?.sheet?.close()
 }
 
 /**
@@ -174,14 +173,12 @@ export function oauthLogin(opts: OAuthLoginOptions): void {
     defer(() => failWith(opts, 'login:fail busy'))
     return
   }
-  waiting = { opts, app: null, el: null }
+  waiting = { opts, sheet: null }
   state.waiting = provider
   if (typeof document === 'undefined') return
   const look = LOOKS[provider]
   const id = randomText(10)
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createApp(OAuthSheet, {
+  waiting.sheet = mountSheet(OAuthSheet, {
     provider,
     name: look.name,
     fields: look.fields(id),
@@ -190,9 +187,6 @@ export function oauthLogin(opts: OAuthLoginOptions): void {
     onAnswer: (userInfo: ProviderUserInfo | null, credential: string) => answerProviderLogin({ userInfo, credential }),
     onRefuse: () => answerProviderLogin(null),
   })
-  waiting.app = app
-  waiting.el = el
-  app.mount(el)
 }
 
 /** the user information of the provider's last login; fails when it gave none */

@@ -1,6 +1,6 @@
 // The page stack's shared state and the page hooks that pages and controls register.
-import { getCurrentInstance, hasInjectionContext, inject, onUnmounted, ref, shallowReactive } from 'vue'
-import type { Component, InjectionKey, Ref } from 'vue'
+import { computed, getCurrentInstance, hasInjectionContext, inject, onUnmounted, ref, shallowReactive } from 'vue'
+import type { Component, ComputedRef, InjectionKey, Ref } from 'vue'
 import type { EventChannel, NavigationBarButtonTapEvent, PageManifest, Query, RouteDef } from './types'
 import { safeCall } from './util'
 
@@ -32,6 +32,8 @@ export interface PageEntry {
   state: 'created' | 'shown' | 'hidden' | 'unloaded'
   loaded: boolean
   scrollEl: HTMLElement | null
+  /** where the page's own dialogs go: inside its frame, so they hide with the page */
+  layer: HTMLElement | null
   /** the page component's exposed members, once mounted */
   vm: () => Record<string, unknown> | undefined
 }
@@ -84,6 +86,7 @@ export function createEntry(route: RouteDef, query: Query, component: Component,
     state: 'created',
     loaded: false,
     scrollEl: null,
+    layer: null,
     vm: () => undefined,
   }
 }
@@ -95,6 +98,24 @@ export function callerPage(): PageEntry | null {
     if (e) return e
   }
   return activeEntry
+}
+
+export interface PageOverlay {
+  /** the teleport target of an overlay that belongs to the page */
+  target: HTMLElement | 'body'
+  /** the page is the top one; its overlays show only then */
+  inFront: ComputedRef<boolean>
+}
+
+/**
+ * For a control's dialog or popup that belongs to its page: teleported into the
+ * page's frame and shown only while the page is on top, so a page pushed above it
+ * is never covered. Outside a page (a bare component) it goes to the body.
+ */
+export function usePageOverlay(): PageOverlay {
+  const e = hasInjectionContext() ? inject(PAGE_KEY, null) : null
+  if (!e) return { target: 'body', inFront: computed(() => true) }
+  return { target: e.layer ?? 'body', inFront: computed(() => topPage() === e) }
 }
 
 export function runHooks<K extends PageHookKind>(entry: PageEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {

@@ -1,9 +1,9 @@
 // The code scanner. In the browser: the camera, where the browser allows it, with
 // a QR decoder; and always a field where the person at the screen types the text.
-import { createApp, type App } from 'vue'
 import type { Callbacks } from './types'
 import { failWith, succeed } from './util'
 import ScannerSheet from './ScannerSheet.vue'
+import { mountSheet, type MountedSheet } from './sheet'
 
 export interface ScanCodeResult {
   result: string
@@ -56,7 +56,13 @@ export async function decodeQr(canvas: HTMLCanvasElement): Promise<string | null
 }
 
 /** the sheet of the platform's own, one at a time */
-let openSheet: { app: App; el: HTMLElement } | null = null
+let openSheet: MountedSheet | null = null
+
+function closeSheet(): void {
+  const sheet = openSheet
+  openSheet = null
+  sheet?.close()
+}
 
 export const browserScanner: ScannerService = {
   scanCode(opts) {
@@ -64,24 +70,17 @@ export const browserScanner: ScannerService = {
       failWith(opts, 'scanCode:fail busy')
       return
     }
-    const el = document.createElement('div')
-    document.body.appendChild(el)
     const finish = (text: string | null, scanType: ScanCodeResult['scanType']) => {
-      const sheet = openSheet
-      openSheet = null
-      sheet?.app.unmount()
-      sheet?.el.remove()
+      closeSheet()
       if (text === null) failWith(opts, SCAN_CANCEL)
       else succeed(opts, { result: text, scanType, errMsg: 'scanCode:ok' })
     }
-    const app = createApp(ScannerSheet, {
+    openSheet = mountSheet(ScannerSheet, {
       decode: decodeQr,
       onScanned: (text: string) => finish(text, 'QR_CODE'),
       onTyped: (text: string) => finish(text, 'TEXT'),
       onCancel: () => finish(null, 'TEXT'),
     })
-    openSheet = { app, el }
-    app.mount(el)
   },
 }
 
@@ -118,6 +117,7 @@ export function installScanner(s: ScannerService): void {
 }
 
 export function resetScanner(): void {
+  closeSheet()
   service = browserScanner
 }
 

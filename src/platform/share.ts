@@ -2,11 +2,12 @@
 // such services: a sheet of the platform's own shows what would be shared and lets
 // the person at the screen (or a test) give the provider's answer. The pages' own
 // share hooks answer what the page shares; in the browser they feed its share function.
-import { createApp, getCurrentInstance, onUnmounted, type App } from 'vue'
+import { getCurrentInstance, onUnmounted } from 'vue'
 import type { Callbacks, ErrMsg } from './types'
 import { callerPage, topPage, type PageEntry } from './runtime'
 import { failWith, safeCall, succeed } from './util'
 import ShareSheet from './ShareSheet.vue'
+import { mountSheet, type MountedSheet } from './sheet'
 
 export type ShareProvider = 'weixin' | 'qq'
 /** WeChat's friends and moments */
@@ -40,7 +41,13 @@ function settle(opts: ShareOptions, answer: ShareAnswer): void {
 }
 
 /** the sheet of the platform's own, one at a time */
-let openSheet: { app: App; el: HTMLElement } | null = null
+let openSheet: MountedSheet | null = null
+
+function closeSheet(): void {
+  const sheet = openSheet
+  openSheet = null
+  sheet?.close()
+}
 
 export const browserShare: ShareService = {
   share(opts) {
@@ -48,9 +55,7 @@ export const browserShare: ShareService = {
       failWith(opts, 'share:fail busy')
       return
     }
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const app = createApp(ShareSheet, {
+    openSheet = mountSheet(ShareSheet, {
       provider: opts.provider,
       scene: opts.scene ?? '',
       title: String(opts.title ?? ''),
@@ -58,15 +63,10 @@ export const browserShare: ShareService = {
       imageUrl: String(opts.imageUrl ?? ''),
       href: String(opts.href ?? ''),
       onAnswer: (answer: ShareAnswer) => {
-        const sheet = openSheet
-        openSheet = null
-        sheet?.app.unmount()
-        sheet?.el.remove()
+        closeSheet()
         settle(opts, answer)
       },
     })
-    openSheet = { app, el }
-    app.mount(el)
   },
 }
 
@@ -98,6 +98,7 @@ export function installShare(s: ShareService): void {
 }
 
 export function resetShare(): void {
+  closeSheet()
   service = browserShare
   pageHooks = new WeakMap()
 }

@@ -398,6 +398,42 @@ describe('window of a page', () => {
     expect(refreshes).toEqual(['jobs', 'jobs'])
   })
 
+  it('a stop from outside a page ends the refresh running longest; a stop from a page ends its own', async () => {
+    const Jobs = trackedPage('tab/jobs', () => onPullDownRefresh(() => undefined))
+    const One = trackedPage('p/one', () => onPullDownRefresh(() => undefined))
+    // this page ends its refresh at once, from inside its own hook
+    const Two = trackedPage('p/two', () => onPullDownRefresh(() => stopPullDownRefresh()))
+    const on = { enablePullDownRefresh: true }
+    await startTestApp({
+      routes: testRoutes([
+        route(2, 'tab/jobs', { tab: 1, component: Jobs, style: on }),
+        route(3, 'p/one', { component: One, style: on }),
+        route(4, 'p/two', { component: Two, style: on }),
+      ]),
+    })
+    const spinning = async () => {
+      await nextTick()
+      return [...document.querySelectorAll<HTMLElement>('.pf-page')].filter((el) => el.querySelector('.pf-spinning')).map((el) => el.dataset.page)
+    }
+    await switchTab({ url: '/tab/jobs' })
+    await triggerPageEvent('pullDownRefresh')
+    await navigateTo({ url: '/p/one' })
+    await triggerPageEvent('pullDownRefresh')
+    await navigateTo({ url: '/p/two' })
+    await triggerPageEvent('pullDownRefresh')
+    expect(await spinning()).toEqual(['tab/jobs', 'p/one'])
+
+    // as a request callback would: no page is calling
+    await Promise.resolve().then(() => stopPullDownRefresh())
+    expect(await spinning()).toEqual(['p/one'])
+    // a page that closes while refreshing takes its refresh with it
+    await switchTab({ url: '/tab/jobs' })
+    await triggerPageEvent('pullDownRefresh')
+    expect(await spinning()).toEqual(['tab/jobs'])
+    stopPullDownRefresh()
+    expect(await spinning()).toEqual([])
+  })
+
   it('a pull gesture at the top of the page starts the refresh; a pull that falls short does not', async () => {
     const refreshes = vi.fn()
     const Jobs = trackedPage('tab/jobs', () => onPullDownRefresh(refreshes))

@@ -35,6 +35,8 @@ let chain: Promise<void> = Promise.resolve()
 let generation = 0
 const preloaded = new Set<string>()
 const interceptors = new Map<InterceptedMethod, Interceptor[]>()
+/** pages whose pull-down refresh is running, oldest first */
+const refreshing: PageEntry[] = []
 
 class Stale extends Error {}
 
@@ -115,6 +117,7 @@ function hidePage(e: PageEntry): void {
 function unloadPage(e: PageEntry): void {
   if (e.state === 'unloaded') return
   e.state = 'unloaded'
+  endRefresh(e)
   runHooks(e, 'unload')
   const i = rt.live.indexOf(e)
   if (i >= 0) rt.live.splice(i, 1)
@@ -361,15 +364,23 @@ export function setNavigationBarTitle(opts: NavigationBarTitleOptions): void {
   succeed(opts, undefined)
 }
 
+function endRefresh(e: PageEntry): void {
+  e.refreshing.value = false
+  const i = refreshing.indexOf(e)
+  if (i >= 0) refreshing.splice(i, 1)
+}
+
 export function stopPullDownRefresh(): void {
-  const e = callerPage()
-  // from a request callback the calling page is unknown: no page should keep spinning
-  for (const p of e ? [e] : rt.live) p.refreshing.value = false
+  // a request callback runs outside any page: it ends the refresh it was started for,
+  // the one that has been running longest, and leaves other pages' refreshes alone
+  const e = callerPage() ?? refreshing[0]
+  if (e) endRefresh(e)
 }
 
 export function startPullDownRefresh(e: PageEntry): void {
   if (!e.route.style.enablePullDownRefresh || e.refreshing.value) return
   e.refreshing.value = true
+  refreshing.push(e)
   runHooks(e, 'pullDownRefresh')
 }
 
@@ -467,4 +478,5 @@ export function resetStack(): void {
   chain = Promise.resolve()
   preloaded.clear()
   interceptors.clear()
+  refreshing.splice(0)
 }

@@ -105,12 +105,17 @@ function overlayRoots(): Element[] {
   return out
 }
 
-/** everything on screen: overlays, the top page, the tab bar */
+/** the top page's own dialogs, which sit above its content inside its frame */
+function pageLayer(top: Element): Element[] {
+  return [...top.children].filter((c) => c.classList.contains('pf-layer'))
+}
+
+/** everything on screen: overlays, the top page's dialogs, the top page, the tab bar */
 function visibleRoots(): Element[] {
   const top = topPageElement()
   if (!top) return [document.body]
   const tabBar = document.querySelector('.pf-tabbar')
-  return [...overlayRoots(), top, ...(tabBar && isVisible(tabBar) ? [tabBar] : [])]
+  return [...overlayRoots(), ...pageLayer(top), top, ...(tabBar && isVisible(tabBar) ? [tabBar] : [])]
 }
 
 /** where a tap can land, topmost first; a modal or action sheet blocks everything beneath it */

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { navigateBack, navigateTo, resetPlatform } from '@/platform'
+import { route, startTestApp, testRoutes } from '@/platform/test-pages'
+import { isVisible } from '@/testing'
 import XModal from './x-modal.vue'
 
 function mountModal(props: Record<string, unknown> = {}, slots?: Record<string, string>) {
@@ -46,5 +50,32 @@ describe('x-modal', () => {
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.emitted('update:show')?.at(-1)).toEqual([false])
     w.unmount()
+  })
+})
+
+describe('x-modal on a page', () => {
+  afterEach(() => resetPlatform())
+
+  it('belongs to its page: hidden while a page is pushed above it, shown again when that page closes', async () => {
+    const WithDialog = defineComponent({
+      setup: () => () => h('div', [h('p', '页面内容'), h(XModal, { show: true, title: '隐私保护', message: '请阅读并同意' })]),
+    })
+    await startTestApp({ routes: testRoutes([route(3, 'p/one', { component: WithDialog })]) })
+    await navigateTo({ url: '/p/one' })
+    await flushPromises()
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
+    expect(dialog()?.closest('[data-page]')?.getAttribute('data-page')).toBe('p/one')
+    expect(isVisible(dialog()!)).toBe(true)
+
+    await navigateTo({ url: '/p/two' })
+    await flushPromises()
+    expect(dialog() && isVisible(dialog()!)).toBeFalsy()
+    // nor does it hold the scrolling of the page above
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(false)
+
+    await navigateBack()
+    await flushPromises()
+    expect(isVisible(dialog()!)).toBe(true)
+    expect(dialog()?.textContent).toContain('请阅读并同意')
   })
 })

@@ -1,6 +1,6 @@
 // What the filter panels share: how a criterion is taken over from the page,
 // when it counts as set, the salary bands and the cleaning of lookup lists.
-import { reactive } from 'vue'
+import { onMounted, reactive, ref, watch, type Ref } from 'vue'
 import type { IndustryItem, StatusAliasItem } from '@/common/types'
 import type { FilterPanelReply } from '../types'
 
@@ -25,6 +25,26 @@ export function takeOver(v: unknown, zeroIsChoice = false): Criterion {
 
 export function sameValue(a: unknown, b: unknown): boolean {
   return isCriterionSet(a) && isCriterionSet(b) && String(a) === String(b)
+}
+
+/**
+ * The marked value of a one-tap panel: the page's value, taken over when the panel
+ * is mounted and again whenever the page changes it. The popup keeps its panel
+ * between openings, so a reopened panel marks what the page now filters by.
+ */
+export function usePageValue(read: () => unknown, zeroIsChoice = false): Ref<Criterion> {
+  const mark = ref<Criterion>('')
+  const take = () => {
+    mark.value = takeOver(read(), zeroIsChoice)
+  }
+  onMounted(take)
+  watch(read, take)
+  return mark
+}
+
+/** the rows of a one-tap panel: its entry for no limit, then one per item */
+export function choiceRows(first: string, mark: Criterion, items: { title: string; value: unknown }[]) {
+  return [{ title: first, marked: mark === '' }, ...items.map((i) => ({ title: i.title, marked: sameValue(mark, i.value) }))]
 }
 
 export function panelReply<S extends Record<string, Criterion>>(search: S): FilterPanelReply<S> {

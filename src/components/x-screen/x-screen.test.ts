@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
 import XScreen from './x-screen.vue'
 import { registerScreenPanel } from './panels'
+import { openPanel } from '../x-screen-jobs/panel-testing'
 
 /** a multi-criteria panel as the job filter panel behaves: it answers at creation and on every tap */
 const CriteriaPanel = defineComponent({
@@ -49,6 +50,8 @@ async function show(w: Screen): Promise<void> {
   w.vm.show()
   await flushPromises()
 }
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   registerScreenPanel('jobs', null)
@@ -136,5 +139,25 @@ describe('x-screen', () => {
     const none = mountScreen({ type: 'no-such-type' })
     await show(none)
     expect(none.find('.x-screen__body').element.children).toHaveLength(0)
+  })
+})
+
+describe('the one-tap panels, kept by the popup between openings', () => {
+  it.each([
+    ['industry', 'industry', { company_industry: [{ id: 8, title: '互联网' }, { id: 9, title: '金融' }] }, 8, '互联网', '全部'],
+    ['welfare', 'welfare', { corporate_welfare: [{ id: 3, title: '包住' }, { id: 7, title: '周末双休' }] }, 7, '周末双休', '全部'],
+    ['educational_background', 'educational_background', { 'jobs/education_level': [{ value: 5, title: '本科' }] }, 5, '本科', '不限'],
+    ['salary', 'salary_min', {}, 0, '面议', '不限'],
+  ])('%s: a reopened panel marks the value the page now holds', async (type, key, lists, value, title, none) => {
+    const s = await openPanel({ type, showFooter: false, param: { [key]: '' } }, lists)
+    expect(s.markedRows()).toEqual([none])
+    await s.row(title).trigger('click')
+    // the page takes the answer and hands its new value back
+    await s.w.setProps({ param: { [key]: value } })
+    s.w.vm.show()
+    await flushPromises()
+    expect(s.markedRows()).toEqual([title])
+    await s.w.setProps({ param: { [key]: '' } })
+    expect(s.markedRows()).toEqual([none])
   })
 })

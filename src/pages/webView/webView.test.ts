@@ -18,6 +18,16 @@ describe('web-view page', () => {
     expect(s.query('iframe')?.getAttribute('src')).toBe('https://portal.test/help?a=1&b=2')
   })
 
+  it.each([
+    ['another site keeps its own origin', 'https://portal.test/help', true],
+    ["the app's own origin runs apart from the app", `${location.origin}/#/pages/common/home/home`, false],
+  ])('loads %s', async (_case, url, ownOrigin) => {
+    const s = await openWebView(`?url=${encodeURIComponent(url)}`)
+    const sandbox = s.query('iframe')?.getAttribute('sandbox')?.split(' ') ?? []
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(ownOrigin)
+  })
+
   it('gives every opening its own page and source', async () => {
     const s = await openWebView('?url=http://a.test/one')
     await navigateTo({ url: '/pages/webView/webView?url=http://a.test/two' })

@@ -57,9 +57,9 @@ describe('city choice', () => {
     ])
   })
 
-  it('shows the current site and the hot grid behind the main site', async () => {
-    const { s } = await openCityPage()
-    expect(s.has('当前定位城市:北京站')).toBe(true)
+  it('shows the current site as the home encodes it, and the hot grid behind the main site', async () => {
+    const { s } = await openCityPage(SITES, '杭州&西湖 100%站')
+    expect(s.has('当前定位城市:杭州&西湖 100%站')).toBe(true)
     expect(rowsOf(s, '.select-city__hot .select-city__cell')).toEqual(['全国站', '北京站', '苏州站', '零号站'])
   })
 

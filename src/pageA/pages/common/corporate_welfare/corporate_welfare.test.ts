@@ -8,12 +8,13 @@ const WELFARE = [
   { id: 3, title: '双休' },
 ]
 
-const open = (query: string) =>
+const open = (query: string, code = 0) =>
   openChooser({
     url: `/pageA/pages/common/corporate_welfare/corporate_welfare${query}`,
     listKey: 'corporate_welfare',
     list: WELFARE,
     answer: 'SelectedCorporateWelfare',
+    code,
   })
 
 const marked = (s: Awaited<ReturnType<typeof open>>['s']) => s.queryAll('.is-marked').map((el) => el.textContent?.trim())
@@ -39,5 +40,12 @@ describe('welfare chooser', () => {
     expect(marked(s)).toEqual([])
     await s.tap('确定')
     expect(answers).toEqual([{ id: [], data: [] }])
+  })
+
+  it('offers nothing to confirm when the list cannot be had, so the editor keeps its welfare', async () => {
+    const { s, answers } = await open('?eventName=SelectedCorporateWelfare&id=1,2', 500)
+    expect(s.queryAll('.welfare__chip')).toHaveLength(0)
+    expect(s.has('确定')).toBe(false)
+    expect(answers).toEqual([])
   })
 })

@@ -15,8 +15,8 @@ const TREE = [
   { id: 5, title: '销售', icon: '', data: [{ id: 50, title: '电话销售', data: [] }] },
 ]
 
-function openChooser(query: string, code = 0) {
-  return open({ url: `/pageA/pages/common/jobs/jobs${query}`, listKey: 'jobs_cate', list: TREE, answer: 'SelectedJobsCate', code })
+function openChooser(query: string, code = 0, list: unknown = TREE) {
+  return open({ url: `/pageA/pages/common/jobs/jobs${query}`, listKey: 'jobs_cate', list, answer: 'SelectedJobsCate', code })
 }
 
 function marked(app: BootedApp): string[] {
@@ -89,6 +89,14 @@ describe('job category chooser', () => {
     await s.flush()
     expect(s.currentRoute().path).toBe('/pages/common/home/home')
     expect(answers).toEqual([])
+  })
+
+  it('skips entries of a malformed tree and still answers the others', async () => {
+    const tree = [null, { id: 3, title: '互联网', data: [null, 'x', { id: 17, title: '后端开发', data: [null, { id: 170, title: 'Java' }] }] }]
+    const { s, answers } = await openChooser('?eventName=SelectedJobsCate', 0, tree)
+    expect(s.queryAll('.jobs-cate__group-title').map((el) => el.textContent?.trim())).toEqual(['后端开发'])
+    await s.tap('Java')
+    expect(answers).toEqual([{ id: [3, 17, 170], jobscate: 170, title: 'Java' }])
   })
 
   it('clears the search text on cancel and hides the keyboard', async () => {
