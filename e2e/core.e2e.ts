@@ -68,6 +68,10 @@ describe('start-up', () => {
 
     // a user logs in, so that the settings are in reach when the portal is gone
     await loginByPassword(page, ACCOUNTS.seeker)
+    // the user record with its token is kept sealed, never as readable text
+    const kept = () => page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.endsWith('User')))
+    await expect.poll(async () => (await kept()).map(([k]) => k)).toEqual(['__secure__:User'])
+    expect((await kept())[0]![1]).not.toContain('林小雨')
 
     // the second start, with the portal stopped
     await stopPortal(context)

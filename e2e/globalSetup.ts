@@ -21,8 +21,21 @@ declare module 'vitest' {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
+const INSTALL = 'The browser journeys need Chromium: install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.'
+
+/** the browser, or a failure that says how to get one */
+function chromiumPath(): string {
+  try {
+    return findChromium()
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e)
+    if (!process.env.CHROMIUM_PATH) throw new Error(why.includes('sudo apt-get install chromium') ? why : `Chromium was not found. ${INSTALL}`)
+    throw new Error(`CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable Chromium: ${why}. ${INSTALL}`)
+  }
+}
+
 export default async function setup(project: TestProject) {
-  const chromium = findChromium()
+  const chromium = chromiumPath()
   const portalPort = Number(process.env.E2E_PORTAL_PORT ?? 8797)
   const appPort = Number(process.env.E2E_APP_PORT ?? 5183)
   const portalUrl = `http://127.0.0.1:${portalPort}/`

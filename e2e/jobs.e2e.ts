@@ -93,8 +93,19 @@ describe('jobs', () => {
     await context.close()
   })
 
-  it('a logged-in job seeker starts a chat from a job and the chat page opens', async () => {
+  it('a logged-in job seeker starts a chat from a job and the chat page opens on that conversation', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
+    // what the app sends on the chat socket
+    const sentFrames: { type?: string; data?: { messageid?: unknown } }[] = []
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('/ws/im')) ws.on('framesent', (f) => sentFrames.push(JSON.parse(String(f.payload))))
+    })
+    let contactId: unknown
+    page.on('response', async (res) => {
+      if (!res.url().includes('im/createContacts')) return
+      const body = (await res.json().catch(() => null)) as { code?: number; data?: { id?: unknown } } | null
+      if (body?.code === 0) contactId = body.data?.id
+    })
     await openTab(page, '职位')
     await rows(page).filter({ hasText: 'Java开发工程师' }).click()
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=1')
@@ -121,6 +132,10 @@ describe('jobs', () => {
       jobs_id: 1,
       send: { nickname: expect.any(String) },
     })
+    // the opener entered the conversation the server created: marked read before the chat page opened
+    // (the partner record itself is handed over the page channel, which the chat page reads)
+    expect(contactId).toEqual(expect.any(Number))
+    expect(sentFrames).toContainEqual(expect.objectContaining({ type: 'clearUnreadMsg', data: { messageid: contactId } }))
     await context.close()
   })
 })

@@ -336,7 +336,7 @@ describe('fixtures', () => {
     }
     const cates = (await c.get('article/cate/list')).json.data as { alias: string }[]
     for (const { alias } of cates) {
-      const list = (await c.get(`article/list/getAliasSelect/${alias}`)).json.data as { total: number; data: { thumb: string; imgs: string[] }[] }
+      const list = (await c.get(`article/list/getAliasSelect/${alias}`)).json.data as { total: number }
       expect(list.total, alias).toBeGreaterThanOrEqual(3)
     }
     const seeker = await c.login('seeker')

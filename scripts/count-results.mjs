@@ -1,27 +1,42 @@
-// Adds up the suites' JSON reports into the one closing line CI reads.
+// Adds up the suites' JSON reports into the one closing line CI reads. A suite
+// whose report is missing or unreadable, or that failed outside its tests (a
+// crashed file, a global setup that threw, an unhandled error), counts as failed.
 import { existsSync, readFileSync } from 'node:fs'
 
 let passed = 0
 let failed = 0
 let skipped = 0
-let missing = 0
+
+function read(file) {
+  if (!existsSync(file)) return { note: `no report at ${file}: the suite did not run or stopped before reporting` }
+  try {
+    return { report: JSON.parse(readFileSync(file, 'utf8')) }
+  } catch (e) {
+    return { note: `the report ${file} cannot be read: ${e instanceof Error ? e.message : String(e)}` }
+  }
+}
+
 for (const file of process.argv.slice(2)) {
-  if (!existsSync(file)) {
-    console.log(`no report at ${file}`)
-    missing++
+  const { report: r, note } = read(file)
+  if (!r || typeof r !== 'object') {
+    console.log(note ?? `the report ${file} is empty`)
+    failed++
     continue
   }
-  const r = JSON.parse(readFileSync(file, 'utf8'))
-  passed += r.numPassedTests ?? 0
-  failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0) - countFailedSuitesWithFailedTests(r)
-  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
+  const suites = Array.isArray(r.testResults) ? r.testResults : []
+  // a file that failed with no failing test of its own did not get to run its tests
+  const crashed = suites.filter((s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed'))
+  for (const s of crashed) console.log(`${file}: ${s.name ?? 'a suite'} failed outside its tests${s.message ? `: ${String(s.message).split('\n')[0]}` : ''}`)
+  let f = (Number(r.numFailedTests) || 0) + crashed.length
+  if (r.success === false && f === 0) {
+    console.log(`${file}: the run failed outside the tests (see its output above)`)
+    f = 1
+  }
+  passed += Number(r.numPassedTests) || 0
+  failed += f
+  skipped += (Number(r.numPendingTests) || 0) + (Number(r.numTodoTests) || 0)
 }
 
-function countFailedSuitesWithFailedTests(r) {
-  // a suite that failed only because a test failed is already counted through its tests
-  return (r.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).some((a) => a.status === 'failed')).length
-}
-
-failed += missing
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+if (skipped) console.log(`${skipped} skipped`)
+console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

@@ -39,7 +39,8 @@ export class Bus {
     const list = this.table.get(name)
     if (!list) return
     for (const e of [...list]) {
-      if (e.once) this.off(name, e.fn)
+      // the entry itself goes: the same function may also be registered for good
+      if (e.once) this.removeEntry(name, e)
       try {
         e.fn(payload)
       } catch (err) {
@@ -47,6 +48,14 @@ export class Bus {
         console.error(`[bus] listener of "${name}" failed`, err)
       }
     }
+  }
+
+  private removeEntry(name: string, entry: Entry): void {
+    const list = this.table.get(name)
+    if (!list) return
+    const i = list.indexOf(entry)
+    if (i >= 0) list.splice(i, 1)
+    if (!list.length) this.table.delete(name)
   }
 
   count(name?: string): number {

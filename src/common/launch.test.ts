@@ -235,5 +235,9 @@ describe('universal links', () => {
     await wait(400)
     expect(top().path).toBe('/pages/common/login/login')
     expect(t.app.globalData.redirectPath).toMatchObject({ common: true, url: 'member/account' })
+    // the next tries while the login page is up stack no second one
+    await comeToFront()
+    await wait(1000)
+    expect(t.screen.pages()).toEqual(['/pages/common/home/home', '/pages/common/login/login'])
   })
 })

@@ -361,6 +361,8 @@ export class MVBase {
     setTimeout(() => {
       const pending = this.globalData.redirectPath
       if (!pending || this.redirectOpening === pending) return
+      // the login gate already sent this user to the login page; another try would stack a second one
+      if (platform.getCurrentPages().some((p) => '/' + p.route === LOGIN_PAGE)) return
       this.redirectOpening = pending
       const release = () => {
         if (this.redirectOpening === pending) this.redirectOpening = null

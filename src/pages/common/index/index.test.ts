@@ -141,6 +141,7 @@ describe('jobs tab: the list', () => {
     await app.screen.tap(cell(app, 'salary'))
     await app.screen.tap('5~10k')
     expect(held.held).toHaveLength(2)
+    expect(footer(app)).toBe('加载中...')
     expect(held.held[0].request.state).toBe('aborted')
     expect(held.held[0].release(page(rows(1, 2)))).toBe(false)
     held.held[1].release(page(rows(5)))

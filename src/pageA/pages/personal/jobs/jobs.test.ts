@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateTo, triggerPageEvent } from '@/platform'
+import { getCurrentPages, getOpenerEventChannel, navigateTo, triggerPageEvent } from '@/platform'
 import { installShare, pageShareContent, resetShare, ScriptedShare } from '@/platform/share'
 import { bootApp, failure, type BootedApp, type Reply } from '@/testing'
 
@@ -349,8 +349,13 @@ describe('job detail: starting a chat', () => {
     expect(sent[0]).toEqual({ type: 'getContactsList' })
     expect(sent).toContainEqual({ type: 'clearUnreadMsg', data: { messageid: 50 } })
     expect(app.screen.currentRoute().path).toBe('/pageA/pages/common/chat/chat')
+    const partner = { id: 50, uid: 21, touid: 70, jobs_id: 7, nickname: '云栈@王经理', headimg: 'https://img.test/logo.png', isme: true, is_black: 0, is_to_black: 1 }
     const jobPage = getCurrentPages().find((p) => p.route === PAGE.slice(1))!
-    expect((jobPage.$vm as { ToUser: { value?: unknown } | unknown }).ToUser).toMatchObject({ touid: 70, nickname: '云栈@王经理', isme: true, is_black: 0 })
+    expect((jobPage.$vm as { ToUser: unknown }).ToUser).toMatchObject(partner)
+    // what the chat page reads from its opener: the partner as this user sees the conversation
+    const handed: unknown[] = []
+    getOpenerEventChannel().on('acceptData', (d: unknown) => handed.push(d))
+    expect(handed).toEqual([expect.objectContaining(partner)])
   })
 
   it('names the employer by the company name when the short name is empty', async () => {
