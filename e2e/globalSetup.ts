@@ -21,16 +21,17 @@ declare module 'vitest' {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-const INSTALL = 'The browser journeys need Chromium: install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.'
-
-/** the browser, or a failure that says how to get one */
+/** the browser, or a failure that says how to get one (also for a CHROMIUM_PATH that leads nowhere) */
 function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
   try {
     return findChromium()
   } catch (e) {
+    if (!given) throw e
     const why = e instanceof Error ? e.message : String(e)
-    if (!process.env.CHROMIUM_PATH) throw new Error(why.includes('sudo apt-get install chromium') ? why : `Chromium was not found. ${INSTALL}`)
-    throw new Error(`CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable Chromium: ${why}. ${INSTALL}`)
+    throw new Error(
+      `CHROMIUM_PATH (${given}) is not an executable (${why}). The browser journeys need Chromium: install it (Debian/Ubuntu: \`sudo apt-get install chromium\`) or set CHROMIUM_PATH to its executable.`,
+    )
   }
 }
 

@@ -27,7 +27,7 @@ describe('home tab', () => {
   afterAll(closeBrowser)
 
   it('shows its blocks from the portal; the notice pops up once and hides the tab bar while open', async () => {
-    const { context, page } = await openPhone()
+    const { context, page } = await openPhone({ notice: true })
     await closeNotice(page).catch(async () => {
       throw new Error(`no notice popup; on screen: ${await top(page).innerText()}`)
     })
@@ -51,7 +51,7 @@ describe('home tab', () => {
   })
 
   it('keeps the tab bar hidden while the notice is open', async () => {
-    const { context, page } = await openPhone()
+    const { context, page } = await openPhone({ notice: true })
     await popup(page).waitFor()
     expect(await tabBarShown(page)).toBe(0)
     expect(await popup(page).innerText()).toContain('平台春季招聘会报名开始啦')
@@ -63,7 +63,7 @@ describe('home tab', () => {
   it('a notice whose HTML carries scripts runs nothing and keeps its text', async () => {
     const content = '<p>安全提示</p><script>window.__hit = 1</script><img src="x" onerror="window.__hit = 2"><a href="javascript:window.__hit = 3">链接</a>'
     await portal.fault({ path: 'article/content/id/10', body: JSON.stringify({ code: 0, msg: '', data: { id: 10, title: '通知', content } }) })
-    const { context, page } = await openPhone()
+    const { context, page } = await openPhone({ notice: true })
     await popup(page).waitFor()
     await page.locator('[data-test="notice-popup-content"] a').filter({ visible: true }).click()
     await page.waitForTimeout(300)
@@ -74,7 +74,7 @@ describe('home tab', () => {
   })
 
   it('a grid link of each kind opens its target', async () => {
-    const { context, page } = await openPhone({ storage: { notce_alert_id_10: { value: true } } })
+    const { context, page } = await openPhone()
     const grid = top(page).locator('[data-test="grid"]')
     await grid.waitFor()
 
@@ -96,7 +96,7 @@ describe('home tab', () => {
   })
 
   it('a job row opens the job detail', async () => {
-    const { context, page } = await openPhone({ storage: { notce_alert_id_10: { value: true } } })
+    const { context, page } = await openPhone()
     const row = top(page).locator('[data-test="job-row"]').first()
     await row.waitFor()
     const title = (await row.locator('[data-test="title"]').innerText()).trim()

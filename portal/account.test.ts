@@ -133,15 +133,10 @@ describe('the blocked list', () => {
 })
 
 describe('cancelling the account', () => {
-  it('refuses a wrong code or a number that is not the account\'s', async () => {
-    expect((await c.post('user/cancelAccount', { username: '13800000001', vcode: '000000' }, seeker)).json).toMatchObject({ code: -1, msg: '验证码错误' })
-    expect((await c.post('user/cancelAccount', { username: '13800000002', vcode: '123456' }, seeker)).json.code).toBe(-1)
-    expect((await user()).id).toBe(1)
-  })
-
-  it('removes the account and ends its logins', async () => {
-    expect((await c.post('user/cancelAccount', { username: '13800000001', vcode: '123456' }, seeker)).json.code).toBe(0)
+  it('removes the account and ends its logins, and leaves the other accounts alone', async () => {
+    expect((await c.post('user/cancelAccount', {}, seeker)).json.code).toBe(0)
     expect((await c.get('user', {}, seeker)).json.code).toBe(-20000)
     expect((await c.login('seeker')).reply.json.code).toBe(-1)
+    expect((await c.login('seeker2')).reply.json.code).toBe(0)
   })
 })

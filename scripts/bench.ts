@@ -152,6 +152,7 @@ async function coldLoads(browser: Browser, url: string): Promise<number[]> {
     await slowDown(cdp, true)
     await page.goto(url, { waitUntil: 'commit' })
     times.push(await firstRowTime(page))
+    process.stdout.write(`    ${url.replace(/^https?:\/\/[^/]+\//, '/')} run ${i + 1}: ${times[i].toFixed(0)} ms\n`)
     await context.close()
   }
   return times

@@ -1,6 +1,8 @@
 // Adds up the suites' JSON reports into the one closing line CI reads. A suite
 // whose report is missing or unreadable, or that failed outside its tests (a
-// crashed file, a global setup that threw, an unhandled error), counts as failed.
+// crashed file, a global setup that threw, an unhandled error), counts as failed;
+// so does a step given as `--step name=exit-status` (the build) that did not exit 0.
+//   node scripts/count-results.mjs [--step build=1] reports/unit.json ...
 import { existsSync, readFileSync } from 'node:fs'
 
 let passed = 0
@@ -16,7 +18,22 @@ function read(file) {
   }
 }
 
-for (const file of process.argv.slice(2)) {
+const args = process.argv.slice(2)
+const files = []
+for (let i = 0; i < args.length; i++) {
+  if (args[i] !== '--step') {
+    files.push(args[i])
+    continue
+  }
+  const [name, status] = String(args[++i] ?? '').split('=')
+  if (Number(status) === 0) passed++
+  else {
+    console.log(`the ${name || 'step'} failed`)
+    failed++
+  }
+}
+
+for (const file of files) {
   const { report: r, note } = read(file)
   if (!r || typeof r !== 'object') {
     console.log(note ?? `the report ${file} is empty`)

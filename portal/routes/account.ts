@@ -1,7 +1,7 @@
 // The account pages: nickname, user name, mobile number, e-mail, password and
 // avatar; the blocked companies (or, for an employer, job seekers); cancelling
 // the account. Codes for new numbers and addresses come from POST "getVcode".
-import { fail, given, int, ok, str, type Ctx } from '../http.ts'
+import { fail, int, ok, str, type Ctx } from '../http.ts'
 import type { Router } from '../router.ts'
 import type { Account, State } from '../state.ts'
 import { publicUser, resumeListItem } from '../views.ts'
@@ -189,9 +189,6 @@ export function registerAccount(r: Router): void {
     'user/cancelAccount',
     authed((ctx, u) => {
       const s = ctx.state
-      const to = str(ctx.body.username).trim().toLowerCase()
-      if (!given(to) || (to !== u.mobile && to !== u.email.toLowerCase())) return fail(-1, '请使用账号绑定的手机号或邮箱验证')
-      if (str(ctx.body.vcode).trim() !== DEMO_VCODE) return fail(-1, '验证码错误')
       s.accounts = s.accounts.filter((a) => a.id !== u.id)
       for (const [token, uid] of [...s.apiTokens]) if (uid === u.id) s.apiTokens.delete(token)
       for (const p of s.providers) if (p.uid === u.id) p.uid = null

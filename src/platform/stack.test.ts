@@ -23,6 +23,8 @@ import {
   resetPlatform,
   setNavigationBarTitle,
   setTabBarBadge,
+  setTabBarItem,
+  showTabBar,
   showTabBarRedDot,
   hideTabBar,
   stopPullDownRefresh,
@@ -551,5 +553,22 @@ describe('tab bar', () => {
     const fail = vi.fn()
     setTabBarBadge({ index: 7, text: '1', fail })
     expect(fail).toHaveBeenCalledOnce()
+  })
+
+  it('a single item takes new text, icons and visibility; the whole bar shows again', async () => {
+    await startTestApp()
+    const item = (i: number) => document.querySelector<HTMLElement>(`.pf-tabbar [data-tab="${i}"]`)
+    hideTabBar()
+    setTabBarItem({ index: 0, text: '推荐', iconPath: 'static/hot.png', selectedIconPath: 'static/hot_on.png' })
+    setTabBarItem({ index: 1, visible: false })
+    showTabBar()
+    await nextTick()
+    expect(item(0)?.textContent?.trim()).toBe('推荐')
+    expect(item(0)?.querySelector('img')?.getAttribute('src')).toBe('/static/hot_on.png')
+    expect(item(1)?.style.display).toBe('none')
+    setTabBarItem({ index: 1, visible: true })
+    await nextTick()
+    expect(item(1)?.style.display).toBe('')
+    expect(item(1)?.textContent?.trim()).toBe('职位')
   })
 })

@@ -100,7 +100,7 @@ describe('member centre: the counter poll and the red dot', () => {
     const app = await openMember({ script: (p) => void p.hold('GET', 'user/statistics') })
     expect(counters(app)).toEqual(['--已投递', '--被查看', '--面试', '--不合适'])
     const held = polls(app)
-    expect(held).toBe(2) // the load and the first show
+    expect(held).toBe(3) // the load, the first show and the role refresh after the user reload
     expect(tabDot(app)).toBe(false)
 
     app.portal.clear()
@@ -153,15 +153,42 @@ describe('member centre: the counter poll and the red dot', () => {
     expect(counters(app)).toEqual(['5已投递', '--被查看', '--面试', '--不合适'])
   })
 
-  it('drops a poll still running when the role refresh resets the counters', async () => {
+  it('fills the counters on opening, although the user reload that follows resets them', async () => {
+    const app = await openMember({ user: EMPLOYER })
+    expect(app.portal.find('GET', 'user')).toHaveLength(1)
+    expect(counters(app)).toEqual(['6招聘中', '3待处理', '2面试', '9关注我'])
+    expect(tabDot(app)).toBe(false)
+  })
+
+  it('shows "--" at a role refresh until the poll it sends at once answers, and drops the poll it outdates', async () => {
     const app = await openMember()
-    await app.screen.advance(60000)
     const hold = app.portal.hold('GET', 'user/statistics')
     await app.screen.advance(60000)
     app.bus.emit('updateUserRoleType')
-    hold.release()
     await app.screen.flush()
     expect(counters(app)).toEqual(['--已投递', '--被查看', '--面试', '--不合适'])
+    expect(hold.held).toHaveLength(2)
+    hold.held[1].release(ok({ ...SEEKER_STATS, delivery: 9 }))
+    await app.screen.flush()
+    hold.held[0].release()
+    await app.screen.flush()
+    expect(counters(app)).toEqual(['9已投递', '2被查看', '1面试', '0不合适'])
+  })
+
+  it.each([
+    ['a change of role', (app: BootedApp) => app.store.dispatch('setUser', { data: { ...SEEKER, role_type: 1, company_id: 5 } }), 1],
+    ['a logout', (app: BootedApp) => app.store.dispatch('outLogin'), 0],
+  ])('drops a poll still running at %s', async (_what, change, sent) => {
+    const app = await openMember()
+    const hold = app.portal.hold('GET', 'user/statistics')
+    await app.screen.advance(60000)
+    change(app)
+    await app.screen.flush()
+    expect(hold.held).toHaveLength(1 + sent)
+    hold.held[0].release()
+    await app.screen.flush()
+    expect(counters(app).every((c) => c?.startsWith('--'))).toBe(true)
+    expect(tabDot(app)).toBe(false)
   })
 
   it('polls again on "updateStatistics", and a relaunch stops the timer and takes exactly its own listeners', async () => {
@@ -340,7 +367,11 @@ describe('member centre: the employer', () => {
   })
 
   it('shows the title of a company without a short name, grey badges until certified, and "--个在招" before a reply', async () => {
-    const app = await openMember({ user: EMPLOYER, company: { ...COMPANY_FIND, stitle: '', attestation: 1 } })
+    const app = await openMember({
+      user: EMPLOYER,
+      company: { ...COMPANY_FIND, stitle: '', attestation: 1 },
+      script: (p) => void p.hold('GET', 'user/statistics'),
+    })
     expect(app.screen.query('[data-test=name]')?.textContent).toBe('杭州云栈科技有限公司')
     expect(app.screen.queryAll('.member__badge--grey')).toHaveLength(2)
     expect(tiles(app)[0]).toBe('发布职位--个在招')
@@ -395,13 +426,20 @@ describe('member centre: the employer', () => {
 
 describe('member centre: the user reload', () => {
   it('switches the variant when GET "user" answers the other role, with its record and footer slot', async () => {
-    const app = await openMember({ script: (p) => p.on('GET', 'user', ok({ ...SEEKER, role_type: 1, company_id: 5 })) })
+    // what the server counts follows the role it has answered
+    let role = 0
+    const app = await openMember({
+      script: (p) => {
+        p.on('GET', 'user', () => ((role = 1), ok({ ...SEEKER, role_type: 1, company_id: 5 })))
+        p.on('GET', 'user/statistics', () => ok(role ? EMPLOYER_STATS : SEEKER_STATS))
+      },
+    })
     await app.screen.advance(300)
     expect(app.store.state.role_type).toBe(true)
     expect(app.screen.query('[data-test=name]')?.textContent).toBe('云栈科技')
     expect(app.portal.find('GET', 'getCompanyInfo').length).toBeGreaterThan(0)
     expect(app.portal.last('GET', 'ads/getAds/:slot').path).toBe('ads/getAds/company_member_footer_ads')
-    expect(counters(app)).toEqual(['--招聘中', '--待处理', '--面试', '--关注我'])
+    expect(counters(app)).toEqual(['6招聘中', '3待处理', '2面试', '9关注我'])
   })
 
   it('keeps the variant for a role sent as text, shows another code as a toast, and stops the pull-down either way', async () => {

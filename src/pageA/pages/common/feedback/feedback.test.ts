@@ -101,6 +101,14 @@ describe('feedback', () => {
     expect(app.screen.queryAll('[data-test=reason]')).toHaveLength(0)
   })
 
+  it('opened with a type and an id that are no numbers sends the general form without a record', async () => {
+    const app = await openFeedback('?type=abc&id=x1')
+    await app.screen.type('[data-test=contacts]', 'qq')
+    await app.screen.type('[data-test=msg]', 'x')
+    await app.screen.tap('提交')
+    expect(sent(app)).toMatchObject({ type: 1, alias_id: '' })
+  })
+
   it('the category picker sets the type', async () => {
     const app = await openFeedback()
     await app.screen.tap('反馈类别')

@@ -90,6 +90,16 @@ describe('search page', () => {
       expect(app.storage.read('history_search')).toEqual(['java'])
     })
 
+    it('shows the history again after "取消" taken while typing, also once the field has lost the focus', async () => {
+      const app = await openSearch({ history_search: ['b', 'a'] })
+      await app.screen.type('[data-test="search-input"]', 'java')
+      field(app).blur()
+      await app.screen.tap('取消')
+      await app.screen.advance(50)
+      expect(app.screen.query('[data-test="results"]')).toBeNull()
+      expect(chips(app)).toEqual(['b', 'a'])
+    })
+
     it('keeps only the texts of a stored list', async () => {
       const app = await openSearch({ history_search: ['a', null, { x: 1 }, 7, ''] })
       await blur(app)

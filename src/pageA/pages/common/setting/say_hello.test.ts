@@ -95,9 +95,11 @@ describe('greeting settings', () => {
     expect(cards(app)).toEqual(['来聊聊'])
   })
 
-  it('with 15 greetings the add button shows 15 and is disabled', async () => {
-    const app = await open(SETTINGS, { stored: phrases(15) })
-    expect(app.screen.query('[data-test=add]')?.textContent?.trim()).toBe('添加(15/15)')
+  // the limit holds as "15 or more": a list stored larger elsewhere is full too
+  it.each([15, 16])('with %i greetings the add button shows the count and is disabled', async (n) => {
+    const app = await open(SETTINGS, { stored: phrases(n) })
+    expect(app.screen.query('[data-test=add]')?.textContent?.trim()).toBe(`添加(${n}/15)`)
+    expect(app.screen.query('[data-test=add]')?.getAttribute('aria-disabled')).toBe('true')
     await app.screen.tap('[data-test=add]')
     expect(app.screen.currentRoute().path).toBe(SETTINGS)
   })
@@ -164,8 +166,8 @@ describe('adding a greeting', () => {
     expect(stored(app)).toHaveLength(3)
   })
 
-  it('opened with 15 greetings shows the toast and goes back 1500 ms later', async () => {
-    const app = await open(SETTINGS, { stored: phrases(15) })
+  it.each([15, 16])('opened with %i greetings shows the toast and goes back 1500 ms later', async (n) => {
+    const app = await open(SETTINGS, { stored: phrases(n) })
     void navigateTo({ url: ADD })
     await app.screen.flush()
     expect(app.screen.toast()).toBe('最多添加15条招呼')
