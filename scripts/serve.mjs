@@ -19,7 +19,14 @@ const TYPES = {
 export function serveDir(dir, { port, host = '127.0.0.1' }) {
   const root = resolve(dir)
   const server = createServer((req, res) => {
-    let path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    let path
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain' })
+      res.end('bad address')
+      return
+    }
     if (path === '/' || path === '') path = '/index.html'
     const file = normalize(join(root, path))
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
@@ -28,9 +35,11 @@ export function serveDir(dir, { port, host = '127.0.0.1' }) {
       return
     }
     const ext = extname(file)
+    // only the built chunks carry a content hash in their names; pictures keep theirs
+    const hashed = file.startsWith(join(root, 'assets') + sep)
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': ext === '.html' || ext === '.json' ? 'no-store' : 'public, max-age=31536000, immutable',
+      'cache-control': ext === '.html' || ext === '.json' ? 'no-store' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     })
     res.end(readFileSync(file))
   })

@@ -25,7 +25,11 @@ portal.on('exit', (code) => {
   process.exit(code ?? 1)
 })
 
-const app = await serveDir(join(root, 'dist'), { port: appPort, host })
+const app = await serveDir(join(root, 'dist'), { port: appPort, host }).catch((e) => {
+  console.error(`the app cannot be served on ${host}:${appPort}: ${e.message}`)
+  portal.kill()
+  process.exit(1)
+})
 console.log(`\n  app          ${app.url}\n  demo portal  ${portalUrl}\n  (a phone-sized window works best: open the app with the browser's device toolbar)\n`)
 const stop = () => {
   portal.kill()
