@@ -69,6 +69,12 @@ describe('member centre', () => {
     expect(await entries(page)).toEqual(['求职状态', '浏览记录', '我的订单', '我的收藏', '我的积分', '账号管理'])
     expect(await onScreen(page).innerText()).toContain('我要招人')
 
+    // a cold open with the stored user: the reload of the user resets the counters, and they come back at once
+    await page.reload()
+    await openMemberTab(page)
+    await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText(), { timeout: 10000 }).toBe('林小雨')
+    await expect.poll(() => counters(page), { timeout: 10000 }).toEqual(['2已投递', '2被查看', '1面试', '0不合适'])
+
     await onScreen(page).getByText('我的收藏', { exact: true }).click()
     await expect.poll(() => page.url()).toMatch(/#\/pageA\/pages\/personal\/collection\/collection\?status=jobs$/)
     await context.close()

@@ -11,6 +11,8 @@ describe('tab bar', () => {
     const { context, page } = await openPhone()
     const bar = page.locator('.pf-tabbar')
     await expect.poll(() => bar.innerText()).toContain('首页')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/common\/home\/home$/)
+    await expect.poll(() => page.locator('.pf-launch').count()).toBe(0)
     const texts = await bar.locator('.pf-tab').allInnerTexts()
     expect(texts.map((t) => t.trim())).toEqual(['首页', '职位', '简历', '消息', '我的'])
 

@@ -53,6 +53,9 @@ export const rt = {
   appHidden: false,
 }
 
+/** the launch screen stays up until the entry page has rendered */
+export const launchScreen = ref(true)
+
 let pageSeq = 0
 /** the page whose hook is running: hooks run outside setup, where inject cannot reach */
 let activeEntry: PageEntry | null = null
@@ -154,4 +157,5 @@ export function resetRuntime(): void {
   rt.tabs.clear()
   rt.appHidden = false
   activeEntry = null
+  launchScreen.value = true
 }

@@ -64,6 +64,22 @@ describe('page stack', () => {
     expect(stackPaths()).toEqual(['tab/home'])
   })
 
+  it('shows the launch screen until the entry page has rendered', async () => {
+    let release!: () => void
+    const home = route(1, 'tab/home', { tab: 0 })
+    const load = home.component
+    home.component = () => new Promise<void>((r) => (release = r)).then(load)
+    const started = startTestApp({ routes: testRoutes([home]) })
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    expect(document.querySelector('.pf-launch')?.textContent).toBe('Test')
+    expect(document.querySelector('.pf-page')).toBeNull()
+    release()
+    await started
+    await nextTick()
+    expect(document.querySelector('.pf-launch')).toBeNull()
+    expect(shownPage()?.dataset.page).toBe('tab/home')
+  })
+
   it('push: the old top hides, the new page loads with its query, shows, then is ready; both stay mounted', async () => {
     await startTestApp()
     const seen = since()

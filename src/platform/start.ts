@@ -3,7 +3,7 @@ import { createApp, markRaw } from 'vue'
 import type { App } from 'vue'
 import type { PlatformHandle, StartPlatformOptions } from './types'
 import Host from './Host.vue'
-import { rt, resetRuntime } from './runtime'
+import { launchScreen, rt, resetRuntime } from './runtime'
 import { getLaunchInfo, launchFromAddress, resetApp, runAppLaunch, runAppShow, setLaunchInfo } from './app'
 import { appLifecycle, browserBack, closeAllPages, openEntry, resetStack } from './stack'
 import { startHistory, stopHistory } from './history'
@@ -74,6 +74,9 @@ export async function startPlatform(opts: StartPlatformOptions): Promise<Platfor
   runAppLaunch({ path: entry.path, query: {}, launch: getLaunchInfo() })
   runAppShow({ path: entry.path, query: {} })
   await openEntry(entry)
+  // also when the entry failed to open: a launch screen left up would hide the error
+  launchScreen.value = false
+  document.getElementById('pf-launch')?.remove()
   return { vueApp: app, unmount: stopHost }
 }
 
