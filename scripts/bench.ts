@@ -255,7 +255,7 @@ async function openAndClose(browser: Browser, appUrl: string): Promise<LeakFigur
   const round = async () => {
     await title.click()
     await page.waitForFunction(() => location.hash.includes('/jobs/jobs?id='))
-    await page.locator('.pf-page:visible').filter({ hasText: '职位描述' }).first().waitFor({ timeout: 30000 }).catch(() => undefined)
+    await page.locator('.pf-page:visible [data-test="job-title"]').waitFor({ timeout: 30000 })
     await page.goBack()
     await page.waitForFunction((home) => location.hash === home, HOME)
     await title.waitFor()
@@ -279,6 +279,16 @@ async function main(): Promise<void> {
   const portalUrl = portal.url.endsWith('/') ? portal.url : `${portal.url}/`
   let app: Served | null = null
   let browser: Browser | null = null
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined)
+    await app?.close()
+    await portal.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  // a bench stopped by hand leaves no browser, server or build behind
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void cleanUp().finally(() => process.exit(130)))
+  }
   try {
     console.log(`building the app against the demo portal at ${portalUrl} ...`)
     build(outDir, portalUrl)
@@ -317,10 +327,7 @@ async function main(): Promise<void> {
     console.log(`    JS heap          ${mib(d.heapBefore)} before, ${mib(d.heapAfter)} after (${d.heapAfter >= d.heapBefore ? '+' : ''}${kib(d.heapAfter - d.heapBefore)})`)
     console.log('')
   } finally {
-    await browser?.close()
-    await app?.close()
-    await portal.close()
-    rmSync(outDir, { recursive: true, force: true })
+    await cleanUp()
   }
 }
 

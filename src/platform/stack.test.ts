@@ -369,6 +369,28 @@ describe('app going to the background', () => {
     appLifecycle.show()
     expect(seen()).toEqual(['p/one:hide', 'app:hide', 'app:show p/one', 'p/one:show'])
   })
+
+  it('follows the browser tab: hidden is the app going to the background, visible again is its show', async () => {
+    const App = defineComponent({
+      setup() {
+        onAppShow(() => log.push('app:show'))
+        onAppHide(() => log.push('app:hide'))
+        return () => null
+      },
+    })
+    await startTestApp({ App })
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    try {
+      const seen = since()
+      document.dispatchEvent(new Event('visibilitychange'))
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(seen()).toEqual(['tab/home:hide', 'app:hide', 'app:show', 'tab/home:show'])
+    } finally {
+      delete (document as unknown as Record<string, unknown>).visibilityState
+    }
+  })
 })
 
 describe('window of a page', () => {

@@ -1,6 +1,7 @@
 // What the filter panels share: how a criterion is taken over from the page,
 // when it counts as set, the salary bands and the cleaning of lookup lists.
-import { onMounted, reactive, ref, watch, type Ref } from 'vue'
+import { onMounted, reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { useCache } from '@/common/context'
 import type { IndustryItem, StatusAliasItem } from '@/common/types'
 import type { FilterPanelReply } from '../types'
 
@@ -92,6 +93,13 @@ export function industryRows(list: unknown): IndustryItem[] {
   return list.filter((r): r is IndustryItem => isRow(r) && isCriterionSet(r.id) && shown(r.title))
 }
 
+/** the cleaned rows of one lookup list of the cache, filled when the cache answers */
+export function useStatusRows(cate: string): ShallowRef<StatusAliasItem[]> {
+  const rows = shallowRef<StatusAliasItem[]>([])
+  useCache().getStatusAliasCate(cate, (list) => (rows.value = statusRows(list)))
+  return rows
+}
+
 /** one criterion as its chip row shows it */
 export interface ChipRow {
   heading: string
@@ -102,7 +110,8 @@ export interface ChipRow {
   pick: (index: number | null) => void
 }
 
-type PanelEmit<S extends Record<string, unknown>> = (event: 'selected' | 'resset', reply: FilterPanelReply<S>) => void
+/** a panel's emit, declared as `(e: 'selected' | 'resset', reply) => void` */
+export type PanelEmit<S extends Record<string, unknown>> = (event: 'selected' | 'resset', reply: FilterPanelReply<S>) => void
 
 /** the criteria of a multi-criteria panel, answering after every change */
 export function useCriteria<K extends string>(keys: readonly K[], emit: PanelEmit<Record<K, Criterion>>) {

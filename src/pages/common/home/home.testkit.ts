@@ -1,6 +1,9 @@
 // What the home tab's tests share: a portal scripted with the home's endpoints,
 // the boot on the home tab, and the user's gestures the harness has no helper for.
 import { bootApp, createScriptedPortal, type BootOptions, type BootedApp, type ScriptedPortal } from '@/testing'
+// the home loads these when first needed; loaded here, they are there within a flush
+import '@/components/x-screen/x-screen.vue'
+import './components/home-notice-popup.vue'
 
 export const HOME = '/pages/common/home/home'
 
