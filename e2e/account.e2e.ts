@@ -2,11 +2,9 @@
 // then shows, and the avatar, chosen, cropped to a square and uploaded.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, portal, route, tab } from './helpers'
+import { closeBrowser, loginByPassword, openPhone, portal, route, tab } from './helpers'
 
 const onScreen = (page: Page) => page.locator('.pf-page:visible')
-// the home tab's forced notice has been seen on this phone already
-const SEEN_NOTICE = { notce_alert_id_10: 1 }
 
 interface LoggedRequest {
   method: string
@@ -22,19 +20,7 @@ async function requests(path: string): Promise<LoggedRequest[]> {
 
 /** from the visitor's "我的": the name leads through the login gate to the password login, which comes back */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await tab(page, '我的').click()
-  await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText()).toBe('登录/注册')
-  await onScreen(page).locator('[data-test=name]').click()
-  const username = page.locator('[data-field="username"]:visible')
-  await username.waitFor()
-  // on Android the consent dialog opens at every visit of the login page
-  await page.getByText('同意', { exact: true }).click()
-  await username.fill(mobile)
-  await page.locator('[data-field="password"]:visible').fill('demo123')
-  if ((await page.locator('[data-test="consent"]:visible [data-agreed]').getAttribute('data-agreed')) !== '1') {
-    await page.locator('[data-test="consent"]:visible').click()
-  }
-  await page.locator('.login__submit:visible').click()
+  await loginByPassword(page, mobile, { from: 'mine' })
   await expect.poll(() => route(page), { timeout: 10000 }).toBe('#/pages/common/member/index')
 }
 
@@ -70,7 +56,7 @@ describe('account', () => {
   afterAll(closeBrowser)
 
   it('changes the nickname and finds it on the member centre', async () => {
-    const { context, page } = await openPhone({ platform: 'android', storage: SEEN_NOTICE })
+    const { context, page } = await openPhone({ platform: 'android' })
     // a job seeker without a resume: the member centre shows the nickname as the name
     await signIn(page, '13800000004')
     await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText()).toBe('求职者二号')
@@ -99,7 +85,7 @@ describe('account', () => {
   })
 
   it('crops a chosen picture to a square and makes it the avatar', async () => {
-    const { context, page } = await openPhone({ platform: 'android', storage: SEEN_NOTICE })
+    const { context, page } = await openPhone({ platform: 'android' })
     await signIn(page, '13800000001')
     await openAccountPage(page)
 

@@ -2,7 +2,7 @@
 // a company opened from a list and collected, and an employer on a job.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, closeBrowser, openPhone, portal, route, tab } from './helpers'
+import { ACCOUNTS, closeBrowser, loginByPassword, openPhone, portal, route, submitPasswordLogin } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -20,36 +20,14 @@ async function requests(path: string | RegExp): Promise<LoggedRequest[]> {
 /** the page on top: the others stay mounted but hidden */
 const top = (page: Page) => page.locator('.pf-page:visible')
 
-/** the home tab's notice of a first visit covers the page until it is closed */
-async function homeReady(page: Page, firstVisit = true): Promise<void> {
+/** the home tab has drawn its blocks, with nothing over them */
+async function homeReady(page: Page): Promise<void> {
   await top(page).locator('[data-test="search-entry"]').waitFor()
-  if (!firstVisit) return
-  const close = page.locator('[data-test="notice-close"]').filter({ visible: true }).first()
-  await close.waitFor({ timeout: 8000 }).then(
-    () => close.click(),
-    () => undefined,
-  )
   await expect.poll(() => page.locator('.van-overlay').filter({ visible: true }).count()).toBe(0)
 }
 
-/** on the login page: the password login with the consent ticked */
-async function logInByPassword(page: Page, mobile: string): Promise<void> {
-  await expect.poll(() => route(page)).toBe('#/pages/common/login/login')
-  const login = top(page)
-  await login.locator('[data-field="username"]').waitFor()
-  const agree = page.getByText('同意', { exact: true })
-  await agree.waitFor({ timeout: 3000 }).then(() => agree.click(), () => undefined)
-  await login.locator('[data-field="username"]').fill(mobile)
-  await login.locator('[data-field="password"]').fill('demo123')
-  if ((await login.locator('[data-test="consent"] [data-agreed]').getAttribute('data-agreed')) !== '1') {
-    await login.locator('[data-test="consent"]').click()
-  }
-  await login.locator('.login__submit').click()
-  await page.waitForFunction(() => !location.hash.includes('login/login'))
-}
-
-async function openSearch(page: Page, firstVisit = true): Promise<void> {
-  await homeReady(page, firstVisit)
+async function openSearch(page: Page): Promise<void> {
+  await homeReady(page)
   await top(page).locator('[data-test="search-entry"]').click()
   await expect.poll(() => route(page)).toBe('#/pageA/pages/common/search/search')
 }
@@ -88,7 +66,7 @@ describe('browsing', () => {
     // the history outlives the page
     await page.goBack()
     await expect.poll(() => route(page)).toBe('#/pages/common/home/home')
-    await openSearch(page, false)
+    await openSearch(page)
     await top(page).locator('[data-test="search-input"]').blur()
     await expect.poll(() => top(page).locator('[data-test="history-chip"]').allInnerTexts()).toEqual(['科技'])
     await top(page).locator('[data-test="history-clear"]').click()
@@ -121,7 +99,7 @@ describe('browsing', () => {
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
     expect(await requests(/^company\/toggleCompanyCollection\//)).toHaveLength(0)
     await page.getByText('去登录', { exact: true }).click()
-    await logInByPassword(page, ACCOUNTS.seeker)
+    await submitPasswordLogin(page, ACCOUNTS.seeker)
     await expect.poll(() => route(page)).toBe('#/pageA/pages/common/company/company?id=1')
 
     await collect.click()
@@ -140,12 +118,7 @@ describe('browsing', () => {
 
   it('an employer opens a job and is refused the job seeker\'s actions', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    await homeReady(page)
-    await tab(page, '职位').click()
-    await top(page).locator('[data-test="job-row"]').first().click()
-    await top(page).getByText('申请职位', { exact: true }).click()
-    await page.getByText('去登录', { exact: true }).click()
-    await logInByPassword(page, ACCOUNTS.employer)
+    await loginByPassword(page, ACCOUNTS.employer)
 
     // the same short path now leads to the employer's variant
     await page.goBack()

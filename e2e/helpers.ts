@@ -1,7 +1,7 @@
 // What every journey needs: a phone-sized Chromium on the built app, and the
 // demo portal's admin endpoints.
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 let browser: Browser | null = null
 
@@ -102,25 +102,58 @@ export async function openTab(page: Page, text: string): Promise<void> {
 }
 export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
+/** where a visitor asks for the login: a job's apply button, or the name on "我的" */
+export type LoginFrom = 'job' | 'mine'
+
+/** brings a visitor to the login page the way a user gets there */
+export async function openLogin(page: Page, from: LoginFrom = 'job'): Promise<void> {
+  const onTop = page.locator('.pf-page:visible')
+  if (from === 'mine') {
+    await openTab(page, '我的')
+    await expect.poll(() => onTop.locator('[data-test=name]').innerText()).toBe('登录/注册')
+    await onTop.locator('[data-test=name]').click()
+  } else {
+    await openTab(page, '职位')
+    // the home tab's rows stay mounted underneath: the jobs tab's own
+    await onTop.locator('[data-test="job-row"]').first().click()
+    await onTop.getByText('申请职位', { exact: true }).click()
+    await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
+    await page.getByText('去登录', { exact: true }).click()
+  }
+  await expect.poll(() => route(page)).toBe('#/pages/common/login/login')
+}
+
 /**
- * Signs in through the login page by password. The login page is reached the
- * way a visitor reaches it: a job's apply button and its "去登录".
+ * On the login page: the password login with the consent ticked; waits until the
+ * login page has gone. The consent dialog of a first visit (on Android of every
+ * visit) is agreed to when it shows.
  */
-export async function loginByPassword(page: Page, mobile: string, password = 'demo123'): Promise<void> {
-  await openTab(page, '职位')
-  await page.locator('[data-test="job-row"]').filter({ visible: true }).first().click()
-  await page.getByText('申请职位', { exact: true }).click()
-  await page.getByText('去登录', { exact: true }).click()
-  await page.locator('[data-field="username"]').waitFor()
-  // the consent dialog of a first visit on iOS
+export async function submitPasswordLogin(page: Page, mobile: string, password = 'demo123'): Promise<void> {
+  await expect.poll(() => route(page)).toBe('#/pages/common/login/login')
+  const login = page.locator('.pf-page:visible')
+  await login.locator('[data-field="username"]').waitFor()
   const agree = page.getByText('同意', { exact: true })
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await page.locator('[data-field="username"]').fill(mobile)
-  await page.locator('[data-field="password"]').fill(password)
-  const tick = page.locator('[data-test="consent"] [data-agreed]')
-  if ((await tick.getAttribute('data-agreed')) !== '1') await page.locator('[data-test="consent"]').click()
-  await page.locator('.login__submit').click()
-  await page.waitForFunction(() => !location.hash.includes('login/login'))
+  await agree.waitFor({ timeout: 3000 }).then(
+    () => agree.click(),
+    () => undefined,
+  )
+  await login.locator('[data-field="username"]').fill(mobile)
+  await login.locator('[data-field="password"]').fill(password)
+  const consent = login.locator('[data-test="consent"]')
+  if ((await consent.locator('[data-agreed]').getAttribute('data-agreed')) !== '1') await consent.click()
+  await login.locator('.login__submit').click()
+  await page.waitForFunction(() => !location.hash.includes('login/login'), undefined, { timeout: 10000 })
+}
+
+export interface LoginOptions {
+  password?: string
+  from?: LoginFrom
+}
+
+/** signs a visitor in by password, from a job (the default) or from "我的" */
+export async function loginByPassword(page: Page, mobile: string, opts: LoginOptions = {}): Promise<void> {
+  await openLogin(page, opts.from)
+  await submitPasswordLogin(page, mobile, opts.password)
 }
 
 export const ACCOUNTS = {

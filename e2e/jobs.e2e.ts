@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, closeBrowser, openPhone, openTab, portal, route } from './helpers'
+import { ACCOUNTS, closeBrowser, openPhone, openTab, portal, route, submitPasswordLogin } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -22,22 +22,6 @@ const lastSearch = async () => (await requests('search/jobs')).at(-1)?.query ?? 
 
 async function scrollToBottom(page: Page): Promise<void> {
   await top(page).locator('.pf-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-/** the login page's password mode, with the consent ticked */
-async function logInByPassword(page: Page, mobile: string): Promise<void> {
-  await expect.poll(() => route(page)).toBe('#/pages/common/login/login')
-  const login = top(page)
-  await login.locator('[data-field="username"]').waitFor()
-  // the privacy consent of a first visit
-  const agree = page.getByText('同意', { exact: true })
-  await agree.waitFor({ timeout: 3000 }).then(() => agree.click(), () => undefined)
-  await login.locator('[data-field="username"]').fill(mobile)
-  await login.locator('[data-field="password"]').fill('demo123')
-  if ((await login.locator('[data-test="consent"] [data-agreed]').getAttribute('data-agreed')) !== '1') {
-    await login.locator('[data-test="consent"]').click()
-  }
-  await login.locator('.login__submit').click()
 }
 
 describe('jobs', () => {
@@ -81,7 +65,7 @@ describe('jobs', () => {
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
     expect(await requests('deliveryResume/33')).toHaveLength(0)
     await page.getByText('去登录', { exact: true }).click()
-    await logInByPassword(page, ACCOUNTS.seeker)
+    await submitPasswordLogin(page, ACCOUNTS.seeker)
 
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=33')
     await top(page).getByText('申请职位', { exact: true }).click()
@@ -112,7 +96,7 @@ describe('jobs', () => {
     await top(page).getByText('在线聊', { exact: true }).click()
     await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
     await page.getByText('去登录', { exact: true }).click()
-    await logInByPassword(page, ACCOUNTS.seeker)
+    await submitPasswordLogin(page, ACCOUNTS.seeker)
     await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/jobs/jobs?id=1')
 
     // the chat socket opens after the login; until it is online the opener only says so

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, openTab, portal, route } from './helpers'
+import { closeBrowser, openLogin, openPhone, portal, route, tab } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -14,8 +14,6 @@ async function requests(path: string): Promise<LoggedRequest[]> {
   return all.requests.filter((r) => r.path.replace(/^\/?api\//, '').replace(/^\//, '') === path)
 }
 
-const tab = (page: Page, text: string) => page.locator('.pf-tabbar').getByText(text, { exact: true })
-
 describe('a new account', () => {
   beforeEach(async () => {
     await portal.reset()
@@ -27,13 +25,7 @@ describe('a new account', () => {
     const mobile = '13900001234'
 
     // a visitor asks for a login from a job's apply button
-    await openTab(page, '职位')
-    // the home tab's rows stay mounted underneath: the jobs tab's own
-    await page.locator('.pf-page:visible [data-test="job-row"]').first().click()
-    await page.getByText('申请职位', { exact: true }).click()
-    await expect.poll(() => page.getByText('请先登录~').isVisible()).toBe(true)
-    await page.getByText('去登录', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('#/pages/common/login/login')
+    await openLogin(page)
 
     // first visit on iOS: the consent dialog
     await page.getByText('同意', { exact: true }).click()

@@ -2,7 +2,7 @@
 // counters and entries.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, portal } from './helpers'
+import { closeBrowser, openPhone, openTab, portal, submitPasswordLogin } from './helpers'
 
 const onScreen = (page: Page) => page.locator('.pf-page:visible')
 const counters = (page: Page) =>
@@ -16,39 +16,15 @@ const entries = (page: Page) =>
     .allInnerTexts()
     .then((t) => t.map((s) => s.trim()))
 
-/** the home tab's notice of a first visit hides the tab bar until it is closed, and may come late */
-async function openMemberTab(page: Page): Promise<void> {
-  const close = page.locator('[data-test="notice-close"]').filter({ visible: true })
-  const mine = page.locator('.pf-tabbar').getByText('我的', { exact: true })
-  await expect
-    .poll(
-      async () => {
-        await ((await close.count()) ? close.first() : mine).click({ timeout: 1000 }).catch(() => undefined)
-        return page.url()
-      },
-      { timeout: 20000, interval: 300 },
-    )
-    .toMatch(/#\/pages\/common\/member\/index$/)
-}
-
 /** from the visitor's "我的": the name leads through the login gate to the password login */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await openMemberTab(page)
+  await openTab(page, '我的')
   await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText()).toBe('登录/注册')
   await expect.poll(() => onScreen(page).innerText()).toContain('登录后可查看')
   expect(await counters(page)).toEqual(['--已投递', '--被查看', '--面试', '--不合适'])
 
   await onScreen(page).locator('[data-test=name]').click()
-  const username = page.locator('[data-field="username"]:visible')
-  await username.waitFor()
-  const agree = page.getByText('同意', { exact: true })
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await username.fill(mobile)
-  await page.locator('[data-field="password"]:visible').fill('demo123')
-  if ((await page.locator('[data-test="consent"]:visible [data-agreed]').getAttribute('data-agreed')) !== '1') {
-    await page.locator('[data-test="consent"]:visible').click()
-  }
-  await page.locator('.login__submit:visible').click()
+  await submitPasswordLogin(page, mobile)
   await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/#\/pages\/common\/member\/index$/)
 }
 
@@ -71,7 +47,7 @@ describe('member centre', () => {
 
     // a cold open with the stored user: the reload of the user resets the counters, and they come back at once
     await page.reload()
-    await openMemberTab(page)
+    await openTab(page, '我的')
     await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText(), { timeout: 10000 }).toBe('林小雨')
     await expect.poll(() => counters(page), { timeout: 10000 }).toEqual(['2已投递', '2被查看', '1面试', '0不合适'])
 

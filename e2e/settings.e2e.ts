@@ -2,7 +2,7 @@
 // a new greeting phrase, and a feedback sent from the account hub.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, portal } from './helpers'
+import { closeBrowser, loginByPassword, openPhone, portal, route } from './helpers'
 
 interface LoggedRequest {
   method: string
@@ -11,7 +11,6 @@ interface LoggedRequest {
 }
 
 const visible = (page: Page) => page.locator('.pf-page:visible')
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const tap = (page: Page, text: string) => visible(page).getByText(text, { exact: true }).click()
 
 async function sent(path: string): Promise<LoggedRequest[]> {
@@ -21,18 +20,7 @@ async function sent(path: string): Promise<LoggedRequest[]> {
 
 /** "我的", the login gate and the password login */
 async function logIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.locator('.pf-tabbar').getByText('我的', { exact: true }).click()
-  await visible(page).locator('[data-test=name]').click()
-  const username = page.locator('[data-field="username"]:visible')
-  await username.waitFor()
-  // the privacy consent of a first visit
-  const agree = page.getByText('同意', { exact: true })
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await username.fill(mobile)
-  await page.locator('[data-field="password"]:visible').fill(password)
-  const consent = page.locator('[data-test="consent"]:visible')
-  if ((await consent.locator('[data-agreed]').getAttribute('data-agreed')) !== '1') await consent.click()
-  await page.locator('.login__submit:visible').click()
+  await loginByPassword(page, mobile, { from: 'mine', password })
   await expect.poll(() => route(page), { timeout: 10000 }).toBe('#/pages/common/member/index')
   await expect.poll(() => visible(page).locator('[data-test=name]').innerText()).toBe('林小雨')
 }
@@ -55,8 +43,6 @@ describe('settings', () => {
 
   it('keeps a notification switch off after a restart, adds a greeting and sends a feedback', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
-    // the site's notice may greet a first visit
-    await page.locator('[data-test=notice-close]').click({ timeout: 5000 }).catch(() => undefined)
     await logIn(page, '13800000001', 'demo123')
 
     // a notification switch, off

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { routes, manifest, findRoute } from './pages'
 
 const TABS = ['pages/common/home/home', 'pages/common/index/index', 'pages/common/resume/list', 'pages/common/chat/list', 'pages/common/member/index']
@@ -43,7 +45,8 @@ describe('route table', () => {
   })
 
   // the shared data file is the table's source; when it is at hand, every field must agree
-  const source = new URL('../../shared/data/routes.json', import.meta.url)
+  // (a `new URL(..., import.meta.url)` would be taken for an asset of the build and never be found)
+  const source = join(dirname(fileURLToPath(import.meta.url)), '../../shared/data/routes.json')
   it.runIf(existsSync(source))('matches the shared route data field by field', () => {
     const rows = JSON.parse(readFileSync(source, 'utf8')) as Array<Record<string, unknown>>
     for (const row of rows) {
