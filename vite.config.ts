@@ -22,7 +22,13 @@ export default defineConfig({
         // the sub-package is one chunk, so loading it in advance is one request;
         // code it shares with the main package stays out of it
         codeSplitting: {
-          groups: [{ name: 'pageA', test: /\/src\/pageA\//, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'pageA', test: /\/src\/pageA\//, includeDependenciesRecursively: false },
+            // the lazy main-package pages and the controls they share come in a few requests, not dozens
+            { name: 'pages', test: /\/src\/pages\//, includeDependenciesRecursively: false },
+            { name: 'kit', test: /\/src\/components\//, includeDependenciesRecursively: false },
+            { name: 'ui', test: /\/node_modules\/(vant|@vant)\//, includeDependenciesRecursively: false },
+          ],
         },
         strictExecutionOrder: true,
       },

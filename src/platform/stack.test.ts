@@ -549,7 +549,8 @@ describe('window of a page', () => {
     expect(seen).toBe('p/with-control')
   })
 
-  it('preloads a package when a page of the preload rule shows, once per run', async () => {
+  it('preloads a package soon after a page of the preload rule shows, once per run', async () => {
+    vi.useFakeTimers()
     const loader = vi.fn(() => Promise.resolve())
     await startTestApp({
       manifest: testManifest({
@@ -557,11 +558,16 @@ describe('window of a page', () => {
         packageLoaders: { pageA: loader },
       }),
     })
+    await vi.advanceTimersByTimeAsync(5000)
     expect(loader).not.toHaveBeenCalled()
     await switchTab({ url: '/tab/jobs' })
+    expect(loader).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(5000)
     await switchTab({ url: '/tab/home' })
     await switchTab({ url: '/tab/jobs' })
+    await vi.advanceTimersByTimeAsync(5000)
     expect(loader).toHaveBeenCalledOnce()
+    vi.useRealTimers()
   })
 })
 

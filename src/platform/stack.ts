@@ -139,9 +139,20 @@ function preload(route: RouteDef): void {
     const loader = rt.manifest?.packageLoaders[pkg]
     if (!loader || preloaded.has(pkg)) continue
     preloaded.add(pkg)
+    // after the page's own first screen, so the download does not compete with it;
     // a failed download may be tried again at the next show
-    loader().catch(() => preloaded.delete(pkg))
+    whenQuiet(() => loader().catch(() => preloaded.delete(pkg)))
   }
+}
+
+const PRELOAD_DELAY = 1200
+
+function whenQuiet(fn: () => void): void {
+  setTimeout(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+    if (idle) idle(fn, { timeout: 2000 })
+    else fn()
+  }, PRELOAD_DELAY)
 }
 
 async function syncAddress(): Promise<void> {

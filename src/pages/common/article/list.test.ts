@@ -76,7 +76,7 @@ describe('news list', () => {
 
   it('shows no tab when the categories cannot be had', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     app.portal.on('GET', 'article/cate/list', { code: 0, msg: '', data: 'none' })
     await navigateTo({ url: '/pages/common/article/list' })
     await app.screen.flush()

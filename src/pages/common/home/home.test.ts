@@ -249,6 +249,15 @@ describe('home: the skeleton and the top bar', () => {
     expect(app.screen.query('[data-test="total-jobs"]')!.textContent).toBe('12')
   })
 
+  it('an expired login on the totals logs out as every request does, and the skeleton still ends', async () => {
+    const portal = homePortal()
+    portal.on('GET', 'getHomeStatistics', { code: -20000, msg: '登录过期' })
+    const app = await bootHome({}, { portal, user: seeker })
+    expect(app.store.state.hasLogin).toBe(false)
+    await app.screen.advance(1000)
+    expect(app.screen.query('[data-test="top-bar"]')).not.toBeNull()
+  })
+
   it('with sub-sites on it shows the chosen site and opens the city page with the name encoded', async () => {
     const sites = [{ key: 'hz', city: '杭州', title: '杭州&西湖站', is_hot: 1 }]
     const app = await bootHome({ config: { sub_website_enable: 1, sub_website: sites, main_website_default_title: '全国站' } })
@@ -292,6 +301,15 @@ describe('home: the pending deep link', () => {
     expect(app.screen.currentRoute()).toEqual(ARTICLE)
     app.bus.emit('AppShow')
     await app.screen.advance(300)
+    expect(app.screen.pages()).toHaveLength(2)
+
+    // a link that comes with a later show opens too
+    app.mv.navigateBack()
+    await app.screen.flush()
+    pending(app)
+    app.bus.emit('AppShow')
+    await app.screen.advance(300)
+    expect(app.screen.currentRoute()).toEqual(ARTICLE)
     expect(app.screen.pages()).toHaveLength(2)
   })
 })

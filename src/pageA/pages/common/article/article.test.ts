@@ -68,7 +68,7 @@ describe('article and agreement pages', () => {
 
   it('shows "加载中" while loading, then the article with its title on the title bar', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     const held = app.portal.hold('GET', 'article/content/id/5')
     await navigateTo({ url: `${CONTENT}?id=5` })
     await app.screen.flush()
@@ -86,7 +86,7 @@ describe('article and agreement pages', () => {
 
   it('sets the title of a reply that came while covered only once it is in front again', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     const held = app.portal.hold('GET', 'article/content/id/5')
     await navigateTo({ url: `${CONTENT}?id=5` })
     await navigateTo({ url: '/pageA/pages/common/kefu/kefu' })
@@ -111,7 +111,7 @@ describe('article and agreement pages', () => {
 
   it('shows nothing more when no reply came', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     app.portal.fail('GET', 'article/content/id/5')
     await navigateTo({ url: `${CONTENT}?id=5` })
     await app.screen.flush()

@@ -21,7 +21,7 @@ const asked = (app: BootedApp) => app.portal.find('GET', /^article\/list\/getAli
 describe('article category page', () => {
   it('lists the articles of its type page by page and opens a row', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     app.portal.on('GET', 'article/list/getAliasSelect/article_notice', (req) => (req.query.page === '1' ? page(1, 2, [1, 2]) : page(2, 2, [3])))
     await navigateTo({ url: '/pageA/pages/common/article/cate?type=article_notice' })
     await app.screen.flush()
@@ -37,7 +37,7 @@ describe('article category page', () => {
 
   it('asks for the same page again after one without reply, and encodes the type', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     app.portal.on('GET', /^article\/list\/getAliasSelect\//, page(1, 1, [1]))
     app.portal.fail('GET', /^article\/list\/getAliasSelect\//, 'offline', { times: 1 })
     await navigateTo({ url: `/pageA/pages/common/article/cate?type=${encodeURIComponent('a/b?c')}` })
@@ -50,7 +50,7 @@ describe('article category page', () => {
 
   it('shows "暂无数据" for an empty category or a refusal', async () => {
     const app = await bootApp()
-  app.portal.clear() // forget what the home tab below asked for
+    app.portal.clear() // forget what the home tab below asked for
     app.portal.on('GET', /^article\/list\/getAliasSelect\//, { code: -1, msg: 'x' })
     await navigateTo({ url: '/pageA/pages/common/article/cate?type=news' })
     await app.screen.flush()
