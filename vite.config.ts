@@ -5,10 +5,11 @@ import { rpxPlugin } from './build/rpx.ts'
 import { sizeReportPlugin } from './build/sizeReport.ts'
 import { versionPlugin } from './build/version.ts'
 import { staticDirPlugin } from './build/staticDir.ts'
+import { entryPreloadPlugin } from './build/entryPreload.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), entryPreloadPlugin('/src/pages/common/home/home.vue'), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -25,7 +26,7 @@ export default defineConfig({
           groups: [
             { name: 'pageA', test: /\/src\/pageA\//, includeDependenciesRecursively: false },
             // the lazy main-package pages and the controls they share come in a few requests, not dozens
-            { name: 'pages', test: /\/src\/pages\//, includeDependenciesRecursively: false },
+            { name: 'home', test: /\/src\/pages\/common\/home\//, includeDependenciesRecursively: false },
             { name: 'kit', test: /\/src\/components\//, includeDependenciesRecursively: false },
             { name: 'ui', test: /\/node_modules\/(vant|@vant)\//, includeDependenciesRecursively: false },
           ],
