@@ -44,7 +44,8 @@ export default async function setup(project: TestProject) {
   const outDir = join(root, `dist-e2e-${appPort}`)
   const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...process.env, ...portalEnv(portalUrl) },
+    // the test runner's NODE_ENV would give a development build of the framework
+    env: { ...process.env, NODE_ENV: 'production', ...portalEnv(portalUrl) },
     stdio: 'inherit',
   })
   if (build.status !== 0) throw new Error('the app did not build')

@@ -64,7 +64,7 @@ interface JobRow {
 function build(outDir: string, portalUrl: string): void {
   const res = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...process.env, ...portalEnv(portalUrl) },
+    env: { ...process.env, NODE_ENV: 'production', ...portalEnv(portalUrl) },
     stdio: 'inherit',
   })
   if (res.status !== 0) throw new Error('the app did not build')

@@ -11,7 +11,7 @@ const appPort = Number(process.env.APP_PORT ?? 5173)
 const portalPort = Number(process.env.PORTAL_PORT ?? 8787)
 const portalUrl = `http://${host}:${portalPort}/`
 
-const env = { ...process.env, ...portalEnv(portalUrl) }
+const env = { ...process.env, NODE_ENV: 'production', ...portalEnv(portalUrl) }
 const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, env, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
