@@ -27,7 +27,8 @@ export default defineConfig({
             { name: 'pageA', test: /\/src\/pageA\//, includeDependenciesRecursively: false },
             // the lazy main-package pages and the controls they share come in a few requests, not dozens
             { name: 'home', test: /\/src\/pages\/common\/home\//, includeDependenciesRecursively: false },
-            { name: 'kit', test: /\/src\/components\//, includeDependenciesRecursively: false },
+            // controls with heavy libraries of their own stay apart, so the first screen does not wait for them
+            { name: 'kit', test: /\/src\/components\/(?!x-rich-text\/|x-clipper\/)/, includeDependenciesRecursively: false },
             { name: 'ui', test: /\/node_modules\/(vant|@vant)\//, includeDependenciesRecursively: false },
           ],
         },
