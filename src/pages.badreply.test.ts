@@ -3,7 +3,7 @@
 // error. Nothing may throw out of a page; the page shows its message or its empty state.
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch } from '@/platform'
-import { bootApp, cleanup, raw } from '@/testing'
+import { bootApp, cleanup, raw, type StaticReply } from '@/testing'
 import { routes } from './pages'
 
 afterEach(cleanup)
@@ -13,7 +13,7 @@ const built = routes.filter((r) => files.has(`./${r.path}.vue`))
 const SEEKER = { id: 7, role_type: 0, api_token: 't', nickname: '林' }
 const QUERY = 'id=1&type=1&eventName=SelectedJobsCate&currentCity=%E5%85%A8%E5%9B%BD%E7%AB%99&kefuButton=%7B%7D'
 
-const REPLIES: [string, unknown][] = [
+const REPLIES: [string, StaticReply][] = [
   ['code 0 without data', { code: 0, msg: '' }],
   ['data of the wrong kind', { code: 0, msg: '', data: 'text' }],
   ['rows that are not records', { code: 0, msg: '', data: { current_page: 1, last_page: 2, data: [null, 3, 'x'] } }],
