@@ -52,3 +52,4 @@ export { openServiceChat, installServiceChat, resetServiceChat, ScriptedServiceC
 export { openLocation, isMapPoint, setMapService } from './map'
 export { share, installShare, resetShare, ScriptedShare, onShareAppMessage, onShareTimeline, pageShareContent, shareCurrentPage, SHARE_OK, SHARE_FAIL, SHARE_CANCEL } from './share'
 export type { ShareOptions, ShareProvider, ShareScene, ShareAnswer, ShareService, PageShareContent, ShareKind } from './share'
+export { usePullGesture, type PullGesture, type PullGestureOptions } from './pullGesture'
