@@ -1,8 +1,8 @@
 // The home tab's records and the rules that turn server replies into them: the
 // module switches, the grid pages, the tab-bar items, the badge text, the drawn
 // job categories and the raw replies of the polls.
-import type { RequestSuccess } from '@/platform/types'
 import type { NavigationLink } from '@/common/navigationModules'
+import { isRecord } from '@/common/config'
 import type { JobsCateItem } from '@/common/types'
 
 /** the home keys of the navigation modules, one switch each */
@@ -69,9 +69,7 @@ export const ADS_HOME_BANNER_KEY = 'AdsHomeBanner'
 /** how many categories the home draws from the category tree */
 export const HOME_CATE_COUNT = 8
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+export { isRecord } from '@/common/config'
 
 export function isValue(v: unknown): v is number | string {
   return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
@@ -117,25 +115,7 @@ export function statisticsOf(data: Record<string, unknown>): HomeStatistics {
   return { company: totalText(data.company), jobs: totalText(data.jobs), resume: totalText(data.resume) }
 }
 
-function decoded(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The data of a poll's raw reply: only an HTTP 200 JSON record with code 0 counts;
- * an expired login, another code, a text that is no JSON or another status give null.
- */
-export function pollData(res: RequestSuccess | undefined): Record<string, unknown> | null {
-  if (!res || res.statusCode !== 200) return null
-  const body = decoded(res.data)
-  if (!isRecord(body) || (body.code !== 0 && body.code !== '0')) return null
-  return isRecord(body.data) ? body.data : null
-}
+export { pollData } from '@/common/pollReply'
 
 /** what one tab of the bar becomes */
 export interface TabItemPatch {

@@ -1,5 +1,6 @@
 // The member centre's counters: their placeholders, how a poll reply is read, and
 // how each counter is shown.
+import { pollData } from '@/common/pollReply'
 import type { RequestSuccess } from '@/platform/types'
 
 export type Counter = number | string
@@ -32,29 +33,14 @@ export function placeholders(): MemberStatistics {
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function decoded(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body) as unknown
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The counters of a poll's raw reply: only an HTTP 200 JSON record with code 0
  * counts (an expired login included, nothing else changes here). Counters the
  * reply lacks keep their placeholders.
  */
 export function statisticsOf(res: RequestSuccess | undefined): MemberStatistics | null {
-  if (!res || res.statusCode !== 200) return null
-  const body = decoded(res.data)
-  if (!isRecord(body) || (body.code !== 0 && body.code !== '0') || !isRecord(body.data)) return null
-  return { ...placeholders(), ...body.data }
+  const data = pollData(res)
+  return data ? { ...placeholders(), ...data } : null
 }
 
 /** a counter as it came; anything that is no number or text shows the placeholder */
