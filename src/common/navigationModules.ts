@@ -2,6 +2,7 @@
 // items and the floating customer-service button on or off.
 import type { RequestTask } from '@/platform/types'
 import type { MVBase } from './morvi'
+import { isRecord } from './config'
 
 /** one link of the home grid and of the tab-bar module */
 export interface NavigationLink {
@@ -33,10 +34,6 @@ export const KEFU_MODULE = 'floatingCustomerService'
 export interface KefuOption {
   corpid: string
   service_link: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**

@@ -5,6 +5,7 @@ import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import type { RequestTask } from '@/platform/types'
 import { useMVBase } from './context'
 import type { AjaxState, PagedList, Reply } from './types'
+import { isRecord } from './config'
 
 /** the paging fields every search record carries */
 export interface PagedSearch {
@@ -19,10 +20,6 @@ export interface PagedListOptions<S extends PagedSearch> {
   method?: 'GET' | 'POST'
   /** after the newest request has completed, with or without a reply (stops the pull-down indicator) */
   onComplete?: () => void
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** the rows of a paged reply; anything that is no record is left out */

@@ -3,6 +3,7 @@
 // data: a malformed answer changes nothing and gives null.
 import type { AreaItem } from '@/common/types'
 import type { AreaPickerData, FilterPanelReply, PickerReply } from '@/components/types'
+import { isRecord } from '@/common/config'
 
 export type Value = number | string
 export type CateId = Value | Value[]
@@ -41,10 +42,6 @@ export function isValue(v: unknown): v is Value {
 /** no choice: absent, empty, 0 or an empty list */
 export function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0 || v === '0' || (Array.isArray(v) && v.length === 0)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 const title = (v: unknown) => (isValue(v) ? String(v) : '')

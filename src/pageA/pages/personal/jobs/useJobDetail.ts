@@ -12,12 +12,9 @@ import { useJobActions } from '@/components/jobs-item/job-actions'
 import { useCollectToggle, usePageTitle } from '@/pageA/pages/common/company/detail-page'
 import { emptyShareData, readShareData, type ShareData } from '@/components/x-share-more/share-data'
 import { text, type JobsDetail } from './jobs-detail'
+import { isRecord } from '@/common/config'
 
 const SKELETON_DELAY = 300
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export const enc = (v: unknown) => encodeURIComponent(text(v))
 
