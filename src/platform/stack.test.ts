@@ -34,6 +34,7 @@ import {
   usePageContext,
 } from './index'
 import { log, route, shownPage, startTestApp, testManifest, testRoutes, trackedPage } from './test-pages'
+import { browserBack } from './stack'
 
 afterEach(() => {
   resetPlatform()
@@ -266,6 +267,24 @@ describe('interceptors', () => {
     removeInterceptor('switchTab', interceptor)
     await switchTab({ url: '/tab/home' })
     expect(interceptor.complete).toHaveBeenCalledTimes(2)
+  })
+
+  it('watch only the go-back calls of the app: the back arrow, the back key and the browser back pop without them', async () => {
+    await startTestApp()
+    const back = { success: vi.fn(), complete: vi.fn() }
+    addInterceptor('navigateBack', back)
+    await navigateTo({ url: '/p/one' })
+    await triggerPageEvent('backPress')
+    expect(stackPaths()).toEqual(['tab/home'])
+    await navigateTo({ url: '/p/one' })
+    browserBack(1)
+    await navigationIdle()
+    expect(stackPaths()).toEqual(['tab/home'])
+    expect(back.success).not.toHaveBeenCalled()
+    expect(back.complete).not.toHaveBeenCalled()
+    await navigateTo({ url: '/p/one' })
+    await navigateBack()
+    expect(back.success).toHaveBeenCalledOnce()
   })
 })
 

@@ -70,8 +70,13 @@ interface CallOptions<R> {
   complete?: () => void
 }
 
-/** runs one navigation call: its own callbacks first, then the interceptors of its kind */
-function call<R, O extends CallOptions<R>>(method: InterceptedMethod, opts: O, job: (gen: number) => Promise<Outcome<R>>): Promise<void> {
+/** runs one navigation call: its own callbacks first, then the interceptors of its kind (unless `intercept` is false) */
+function call<R, O extends CallOptions<R>>(
+  method: InterceptedMethod,
+  opts: O,
+  job: (gen: number) => Promise<Outcome<R>>,
+  intercept = true,
+): Promise<void> {
   return enqueue(async () => {
     const gen = generation
     let outcome: Outcome<R>
@@ -85,7 +90,7 @@ function call<R, O extends CallOptions<R>>(method: InterceptedMethod, opts: O, j
     if (gen !== generation) return
     if (outcome.ok) succeed(opts, outcome.res)
     else failWith(opts, outcome.errMsg)
-    for (const it of [...(interceptors.get(method) ?? [])]) {
+    for (const it of intercept ? [...(interceptors.get(method) ?? [])] : []) {
       if (outcome.ok) safeCall(it.success, opts)
       safeCall(it.complete, opts)
     }
@@ -299,6 +304,12 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
 }
 
 export function navigateBack(opts: NavigateBackOptions = {}): Promise<void> {
+  return popPages(opts, true)
+}
+
+/** the user's own back (title-bar arrow, back key, browser back) pops without the interceptors,
+ * which watch the app's go-back calls only */
+function popPages(opts: NavigateBackOptions, intercept: boolean): Promise<void> {
   return call<void, NavigateBackOptions>('navigateBack', opts, async (gen) => {
     if (rt.stack.length <= 1) return fail('navigateBack:fail cannot navigate back at first page.')
     const asked = Math.floor(Number(opts.delta ?? 1))
@@ -309,7 +320,7 @@ export function navigateBack(opts: NavigateBackOptions = {}): Promise<void> {
     if (top) showPage(top)
     await syncAddress()
     return { ok: true, res: undefined }
-  })
+  }, intercept)
 }
 
 /** the app's first page */
@@ -420,7 +431,7 @@ export async function backPress(): Promise<void> {
   if (!e || keptByPage(e)) return
   // a quit page leaves the app; a browser has nothing to leave to, so it stays
   if (e.route.isQuit || rt.stack.length <= 1) return
-  await navigateBack({ delta: 1 })
+  await popPages({ delta: 1 }, false)
 }
 
 /** the browser's back button, after the browser has already moved */
@@ -430,7 +441,7 @@ export function browserBack(delta: number): void {
     keepAfterBack()
     return
   }
-  void navigateBack({ delta })
+  void popPages({ delta }, false)
 }
 
 export function tapNavigationBarButton(e: PageEntry, event: NavigationBarButtonTapEvent): void {
