@@ -27,6 +27,7 @@ import { registerAccount } from './routes/account.ts'
 import { registerAuth } from './routes/auth.ts'
 import { imUpload, registerChat } from './routes/chat.ts'
 import { registerCompanies } from './routes/companies.ts'
+import { registerCompanyOwn } from './routes/companyOwn.ts'
 import { registerContent } from './routes/content.ts'
 import { registerCore } from './routes/core.ts'
 import { registerHome } from './routes/home.ts'
@@ -75,6 +76,7 @@ class Portal {
     registerAuth(this.router)
     registerJobs(this.router)
     registerCompanies(this.router)
+    registerCompanyOwn(this.router)
     registerResumes(this.router)
     registerMember(this.router)
     registerAccount(this.router)

@@ -96,7 +96,9 @@ const openJobs = (s: State, companyId: number): Job[] => s.jobs.filter((j) => j.
 /** The editable company record (ids and values). */
 export function companyInfo(c: Company): Record<string, unknown> {
   const { uid: _uid, attestation: _a, is_famous: _f, demeanor: _d, vip: _v, online_time: _o, ...form } = c
-  return { ...form, region_id: '', contacts_area1: '', contacts_area2: '' }
+  // the certification form copies the area ids from these
+  const [contacts_area1 = '', contacts_area2 = '', contacts_area3 = ''] = c.contacts_area
+  return { ...form, region_id: '', contacts_area1, contacts_area2, contacts_area3 }
 }
 
 /** The company's own record as display texts. */

@@ -7,6 +7,7 @@ import { newToken, nowSec, type AreaNode, type State } from '../state.ts'
 import { contentTypeOf } from '../sites.ts'
 import { companyInfo, companyInfoFind, publicUser, resumeInfo, resumeInfoFind } from '../views.ts'
 import { authed } from './common.ts'
+import { UPLOAD_FOLDERS, afterUpload } from './companyOwn.ts'
 
 /** Cities grouped by the first letter of their pinyin, as the city panels list them. */
 function cityGroups(s: State, only?: number[]): { title: string; data: { id: number; title: string; level: number; pid: number }[] }[] {
@@ -114,21 +115,15 @@ export function registerCore(r: Router, hub: SocketHub): void {
     }),
   )
 
-  r.get(
-    'getDemeanor',
-    authed((ctx, u) => {
-      const company = u.company_id ? ctx.state.company(u.company_id) : undefined
-      return company ? ok(company.demeanor.map((url) => ({ url }))) : fail(-601, '请先完善企业资料')
-    }),
-  )
-
   r.post(
     'uploadFiles',
     authed((ctx) => {
       const folder = str(ctx.body.path)
-      if (!/^[a-z_]+(\/[a-z0-9_]+)?$/i.test(folder)) return fail(-1, '上传目录不正确')
+      if (!UPLOAD_FOLDERS.includes(folder)) return fail(-1, '上传目录不正确')
       const stored = storeUpload(ctx, folder)
-      return typeof stored === 'string' ? fail(-1, stored) : ok({ ...stored, type: folder }, '上传成功')
+      if (typeof stored === 'string') return fail(-1, stored)
+      afterUpload(ctx, folder, stored.url)
+      return ok({ ...stored, type: folder }, '上传成功')
     }),
   )
 
