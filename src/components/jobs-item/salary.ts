@@ -29,14 +29,15 @@ function thousands(n: number): string {
   return `${n < 0 ? '-' : ''}${whole}${frac ? `.${frac}` : ''}`
 }
 
-export function SalaryText(job: SalaryFields | null | undefined): string {
+/** `separator` joins the two amounts: "-" on the job cards, "~" on the employer's own rows */
+export function SalaryText(job: SalaryFields | null | undefined, separator = '-'): string {
   const min = amount(job?.salary_min)
   if (!min) return '面议'
   const max = amount(job?.salary_max)
   const inYuan = isSet(job?.jobs_salary_show_type)
   const show = (n: number) => (inYuan ? String(n) : thousands(n))
   // a range without its upper end prints its lower end alone
-  const range = max === null ? show(min) : `${show(min)}-${show(max)}`
+  const range = max === null ? show(min) : `${show(min)}${separator}${show(max)}`
   const year = amount(job?.salary_year)
   return `${range}${inYuan ? '元' : 'k'}${year !== null && year > 12 ? `·${year}薪` : ''}`
 }
