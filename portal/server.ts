@@ -34,6 +34,7 @@ import { registerHome } from './routes/home.ts'
 import { registerJobs } from './routes/jobs.ts'
 import { registerMember } from './routes/member.ts'
 import { registerResumes } from './routes/resumes.ts'
+import { registerOwnResume } from './routes/ownResume.ts'
 
 export interface PortalOptions {
   port?: number
@@ -78,6 +79,7 @@ class Portal {
     registerCompanies(this.router)
     registerCompanyOwn(this.router)
     registerResumes(this.router)
+    registerOwnResume(this.router)
     registerMember(this.router)
     registerAccount(this.router)
     registerHome(this.router)
