@@ -31,6 +31,7 @@ import { registerCompanyOwn } from './routes/companyOwn.ts'
 import { registerContent } from './routes/content.ts'
 import { registerCore } from './routes/core.ts'
 import { registerHome } from './routes/home.ts'
+import { registerJobHunting } from './routes/jobhunting.ts'
 import { registerJobs } from './routes/jobs.ts'
 import { registerMember } from './routes/member.ts'
 import { registerResumes } from './routes/resumes.ts'
@@ -80,6 +81,7 @@ class Portal {
     registerCompanyOwn(this.router)
     registerResumes(this.router)
     registerOwnResume(this.router)
+    registerJobHunting(this.router)
     registerMember(this.router)
     registerAccount(this.router)
     registerHome(this.router)

@@ -6,6 +6,7 @@ import type { Account } from '../state.ts'
 import { nowSec } from '../state.ts'
 import { companyListItem, friendlyTime, jobListItem } from '../views.ts'
 import { authed, paginate } from './common.ts'
+import { applications, isSeekerStatus } from './jobhunting.ts'
 
 function statistics(ctx: Ctx, u: Account) {
   const s = ctx.state
@@ -49,6 +50,7 @@ function viewed<V extends { uid: number; time: number }>(ctx: Ctx, uid: number, 
 function management(ctx: Ctx, u: Account) {
   const s = ctx.state
   const status = str(ctx.query.status)
+  if (isSeekerStatus(status)) return applications(ctx, u)
   if (status === 'viewed_me') {
     return viewed(ctx, u.id, s.companyViews, (v) => {
       const c = s.company(v.company_id)
