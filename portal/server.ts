@@ -24,6 +24,7 @@ import { aboutPage, downloadPage, geocode, mapPage, placeholderSvg, sharePage, s
 import { SocketHub, type SocketName } from './sockets.ts'
 import { State } from './state.ts'
 import { registerAccount } from './routes/account.ts'
+import { registerApplications } from './routes/applications.ts'
 import { registerAuth } from './routes/auth.ts'
 import { imUpload, registerChat } from './routes/chat.ts'
 import { registerCompanies } from './routes/companies.ts'
@@ -80,6 +81,7 @@ class Portal {
     registerCompanies(this.router)
     registerCompanyOwn(this.router)
     registerResumes(this.router)
+    registerApplications(this.router)
     registerOwnResume(this.router)
     registerJobHunting(this.router)
     registerMember(this.router)

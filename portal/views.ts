@@ -310,7 +310,12 @@ export function resumeInfoFind(s: State, r: Resume): Record<string, unknown> {
       specialities: e.specialities,
     })),
     training_experience: r.training_experience.map((t) => ({ ...t, start_time: monthText(t.start_time), end_time: monthText(t.end_time) })),
-    project_experience: r.project_experience.map((p) => ({ ...p, start_time: monthText(p.start_time), end_time: monthText(p.end_time) })),
+    project_experience: r.project_experience.map((p) => ({
+      ...p,
+      project_link: String((p as { project_link?: unknown }).project_link ?? ''),
+      start_time: monthText(p.start_time),
+      end_time: monthText(p.end_time),
+    })),
     certificate: r.certificate.map((c) => c.certificate_name),
     language_ability: r.language_ability.map((l) => `${l.language}（${l.level}）`),
     specialty_label: r.specialty_label.map((l) => l.specialty_label),

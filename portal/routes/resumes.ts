@@ -1,11 +1,12 @@
 // The resume library, the public resume page and the job seeker's own resume actions.
-import { fail, given, int, ok, str, type Ctx } from '../http.ts'
+import { fail, given, int, ok, str, type Ctx, type Fields } from '../http.ts'
 import type { Router } from '../router.ts'
 import type { Resume } from '../state.ts'
 import { nowSec } from '../state.ts'
 import { intentionDisplay, resumeInfoFind, resumeListItem, shareData, yearsSince } from '../views.ts'
 import { authed, idParam, paginate } from './common.ts'
 import { areaFilter, deepestId, salaryFilter } from './jobs.ts'
+import { resumeViewerFields } from './applications.ts'
 
 /** Years of experience that each "jobs/exp_level" value stands for. */
 const EXP_YEARS: Record<number, [number, number]> = { 1: [0, 0], 2: [0, 0], 3: [1, 3], 4: [3, 5], 5: [5, 10], 6: [10, 99] }
@@ -20,24 +21,33 @@ function ageFilter(v: unknown): ((age: number) => boolean) | null {
   return (age) => age >= lo && age <= hi
 }
 
-function searchResume(ctx: Ctx) {
-  const s = ctx.state
-  const q = ctx.query
-  const key = str(q.key).trim()
-  const cid = deepestId(q.cid) || deepestId(q.jobscate)
+/** The resume filter panel's six criteria (education, politics, age, salary, experience) as one check. */
+export function resumeCriteria(q: Fields): (r: Resume) => boolean {
   const salary = salaryFilter(q)
-  const area = areaFilter(q)
   const age = ageFilter(q.age)
   const exp = EXP_YEARS[int(q.exp_level)]
   const checks: ((r: Resume) => boolean)[] = [
-    (r) => r.privacy === 1,
-    (r) => key === '' || r.name.includes(key) || r.employment_intention.some((i) => i.jobscate.some((c) => s.cateTitle(c).includes(key))),
-    (r) => cid === 0 || r.employment_intention.some((i) => i.jobscate.includes(cid)),
     (r) => !given(q.educational_background) || r.educational_background === int(q.educational_background),
     (r) => !given(q.political_affiliation) || r.political_affiliation === int(q.political_affiliation),
     (r) => !age || age(yearsSince(r.age)),
     (r) => !exp || (yearsSince(r.work_experience_time) >= exp[0] && yearsSince(r.work_experience_time) <= exp[1]),
     (r) => !salary || r.employment_intention.some((i) => salary(i.salary_min, i.salary_max)),
+  ]
+  return (r) => checks.every((c) => c(r))
+}
+
+function searchResume(ctx: Ctx) {
+  const s = ctx.state
+  const q = ctx.query
+  const key = str(q.key).trim()
+  const cid = deepestId(q.cid) || deepestId(q.jobscate)
+  const area = areaFilter(q)
+  const criteria = resumeCriteria(q)
+  const checks: ((r: Resume) => boolean)[] = [
+    (r) => r.privacy === 1,
+    (r) => key === '' || r.name.includes(key) || r.employment_intention.some((i) => i.jobscate.some((c) => s.cateTitle(c).includes(key))),
+    (r) => cid === 0 || r.employment_intention.some((i) => i.jobscate.includes(cid)),
+    criteria,
     (r) => !area || r.employment_intention.some((i) => area(i.job_area)),
   ]
   const rows = s.resumes.filter((r) => checks.every((c) => c(r))).sort((a, b) => b.top - a.top || b.update_time - a.update_time)
@@ -56,14 +66,19 @@ export function registerResumes(r: Router): void {
     if (!resume || (resume.privacy !== 1 && resume.uid !== ctx.user?.id)) return fail(-1, '简历不存在或未公开')
     const own = ctx.user?.id === resume.uid
     const find = resumeInfoFind(s, resume)
-    const hidden = own ? {} : { mobile: '', contact_qq: '', contact_wechat: '', ...(resume.headimg_status ? { headimg: '' } : {}) }
+    // the contacts only for the owner and for an employer whose company downloaded the resume
+    const viewer = resumeViewerFields(s, ctx.user, resume)
+    const hidden = viewer.is_downloaded ? {} : { mobile: '', contact_qq: '', contact_wechat: '' }
+    const photo = !own && resume.headimg_status ? { headimg: '' } : {}
     return ok({
       ...find,
       ...hidden,
+      ...photo,
       uid: resume.uid,
-      is_downloaded: own ? 1 : 0,
-      is_collection: false,
-      works: resume.works,
+      ...viewer,
+      // the works as paths under `imgurl`
+      imgurl: `${ctx.origin}/`,
+      works: resume.works.map((w) => w.url.replace(`${ctx.origin}/`, '')),
       shareData: shareData(s, 6, resume.id, `${resume.name.slice(0, 1)}${resume.sex === 2 ? '女士' : '先生'}的简历`, '', `resume/${resume.id}`, resume.headimg_status ? '' : resume.headimg),
     })
   })
