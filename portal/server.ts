@@ -22,6 +22,7 @@ import {
 import { Router } from './router.ts'
 import { aboutPage, downloadPage, geocode, mapPage, placeholderSvg, sharePage, storedFile } from './sites.ts'
 import { SocketHub, type SocketName } from './sockets.ts'
+import { lookupPlace, tileSvg } from './maps.ts'
 import { State } from './state.ts'
 import { registerAccount } from './routes/account.ts'
 import { registerApplications } from './routes/applications.ts'
@@ -29,8 +30,10 @@ import { registerAuth } from './routes/auth.ts'
 import { imUpload, registerChat } from './routes/chat.ts'
 import { registerCompanies } from './routes/companies.ts'
 import { registerCompanyOwn } from './routes/companyOwn.ts'
+import { registerCompanyJobs } from './routes/companyJobs.ts'
 import { registerContent } from './routes/content.ts'
 import { registerCore } from './routes/core.ts'
+import { registerEvents } from './routes/events.ts'
 import { registerHome } from './routes/home.ts'
 import { registerJobHunting } from './routes/jobhunting.ts'
 import { registerJobs } from './routes/jobs.ts'
@@ -80,12 +83,14 @@ class Portal {
     registerJobs(this.router)
     registerCompanies(this.router)
     registerCompanyOwn(this.router)
+    registerCompanyJobs(this.router)
     registerResumes(this.router)
     registerApplications(this.router)
     registerOwnResume(this.router)
     registerJobHunting(this.router)
     registerMember(this.router)
     registerAccount(this.router)
+    registerEvents(this.router)
     registerHome(this.router)
     registerContent(this.router)
     registerChat(this.router, this.hub)
@@ -226,6 +231,11 @@ class Portal {
     const s = this.state
     if (p === '/about') return aboutPage(s)
     if (p === '/map') return mapPage(url.searchParams)
+    if (p === '/geocoder' && url.searchParams.has('keyword')) {
+      return lookupPlace(s, url.searchParams.get('city') ?? '', url.searchParams.get('keyword') ?? '')
+    }
+    const tile = /^\/tiles\/([^/]+)\/([^/]+)\/([^/]+)\.svg$/.exec(p)
+    if (tile) return tileSvg(tile[1], tile[2], tile[3])
     if (p === '/geocoder') {
       const coord = (name: string) => Number(url.searchParams.get(name) || NaN)
       const hit = geocode(s, coord('lat'), coord('lng'))

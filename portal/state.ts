@@ -332,7 +332,7 @@ export interface StateOptions {
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
 
-function load<T>(name: string, vars: Record<string, string>): T {
+export function load<T>(name: string, vars: Record<string, string>): T {
   const text = readFileSync(new URL(name, FIXTURES), 'utf8')
   const fill = (v: Json): Json => {
     if (typeof v === 'string') return v.replace(/\{(origin|ws|imKey|appName)\}/g, (_, k: string) => vars[k] ?? '')

@@ -20,6 +20,8 @@ export interface PagedListOptions<S extends PagedSearch> {
   method?: 'GET' | 'POST'
   /** after the newest request has completed, with or without a reply (stops the pull-down indicator) */
   onComplete?: () => void
+  /** a request without reply ends the list ("noMore") instead of being asked for again */
+  endOnNoReply?: boolean
 }
 
 /** the rows of a paged reply; anything that is no record is left out */
@@ -51,6 +53,10 @@ export function usePagedList<T extends object, S extends PagedSearch>(opts: Page
       requestTask.value = null
       opts.onComplete?.()
       if (!res) {
+        if (opts.endOnNoReply) {
+          search.ajax = 'noMore'
+          return
+        }
         search.ajax = 'more'
         retry = true
         return

@@ -1,35 +1,10 @@
 // What the company page and the employer's job detail share: the page title
 // that waits for the page to show, and collecting the record shown.
-import { ref } from 'vue'
-import { onHide, onShow, setNavigationBarTitle } from '@/platform'
 import { useMVBase, useStore } from '@/common/context'
 import { isSetId } from '@/common/morvi'
 import { isSet, text } from '@/components/cards'
 
-/** the title is set at once while the page shows, otherwise at its next show */
-export function usePageTitle() {
-  const PageShow = ref(false)
-  let Ntitle = ''
-
-  onShow(() => {
-    PageShow.value = true
-    if (Ntitle) {
-      setNavigationBarTitle({ title: Ntitle })
-      Ntitle = ''
-    }
-  })
-
-  onHide(() => {
-    PageShow.value = false
-  })
-
-  function setTitle(title: string): void {
-    if (PageShow.value) setNavigationBarTitle({ title })
-    else Ntitle = title
-  }
-
-  return { PageShow, setTitle }
-}
+export { usePageTitle } from '@/common/usePageTitle'
 
 export interface Collectable {
   id?: unknown
