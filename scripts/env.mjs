@@ -14,5 +14,7 @@ export function portalEnv(portalUrl) {
     VITE_ABOUT_URL: `${http}/about`,
     VITE_MAP_SITE: `${http}/map`,
     VITE_GEOCODER_URL: `${http}/geocoder`,
+    VITE_MAP_TILES: `${http}/tiles/{z}/{x}/{y}.svg`,
+    VITE_PAY_SANDBOX: `${http}/pay-sandbox/notify`,
   }
 }

@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_URL: string
   readonly VITE_MAP_SITE: string
   readonly VITE_GEOCODER_URL: string
+  /** map tiles: a template with {z}, {x}, {y} and {key} */
+  readonly VITE_MAP_TILES: string
+  readonly VITE_PAY_SANDBOX: string
   readonly VITE_EMULATE_PLATFORM: string
   readonly VITE_DEBUG: string
 }

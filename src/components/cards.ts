@@ -70,26 +70,8 @@ export interface FairRow {
   [key: string]: unknown
 }
 
-/** a coupon as the checkout pages list it */
-export interface Coupon {
-  id?: number | string
-  title?: string
-  /** 1 cash off, 2 discount */
-  type?: number | string
-  /** the cash amount in yuan, or the discount in tenths ("8.5" = 8.5 折) */
-  money?: number | string
-  /** the order price from which it applies; 0: any price */
-  full?: number | string
-  /** the membership the coupon is for; empty: everyone */
-  vip_title?: string
-  /** set: may be combined with other coupons */
-  is_superposition?: number | string | boolean
-  /** the last day of use, as display text */
-  end_time?: string
-  /** 0 usable, 1 used, 2 expired */
-  status?: number | string
-  [key: string]: unknown
-}
+/** a coupon as the checkout pages list it (GET "user/vip/coupon") */
+export type { Coupon } from '@/common/coupons'
 
 /** an article as a list row (GET "article/list/getAliasSelect/" + alias) */
 export interface ArticleRow {

@@ -52,4 +52,8 @@ export { openServiceChat, installServiceChat, resetServiceChat, ScriptedServiceC
 export { openLocation, isMapPoint, setMapService } from './map'
 export { share, installShare, resetShare, ScriptedShare, onShareAppMessage, onShareTimeline, pageShareContent, shareCurrentPage, SHARE_OK, SHARE_FAIL, SHARE_CANCEL } from './share'
 export type { ShareOptions, ShareProvider, ShareScene, ShareAnswer, ShareService, PageShareContent, ShareKind } from './share'
+export { requestPayment, installPayment, resetPayment, ScriptedPayment, isPaymentProvider, PAYMENT_OK, PAYMENT_FAIL, PAYMENT_CANCEL, PROVIDER_NAMES } from './payment'
+export type { PaymentAnswer, PaymentProvider, PaymentService, RequestPaymentOptions } from './payment'
 export { usePullGesture, type PullGesture, type PullGestureOptions } from './pullGesture'
+export { onKeyboardHeightChange, offKeyboardHeightChange, setKeyboardHeight, watchLineChange, scrollToMarker, lastMarkerScroll, LINE_CHANGE } from './keyboard'
+export type { KeyboardHeightResult, KeyboardHeightListener, LineChangeDetail } from './keyboard'

@@ -20,6 +20,8 @@ import { resetOAuth } from './oauth'
 import { resetServiceChat } from './kefu'
 import { setMapService } from './map'
 import { resetShare } from './share'
+import { resetKeyboard } from './keyboard'
+import { resetPayment } from './payment'
 import { setErrorSink } from './util'
 
 let host: App | null = null
@@ -99,5 +101,7 @@ export function resetPlatform(): void {
   resetServiceChat()
   setMapService(null)
   resetShare()
+  resetPayment()
+  resetKeyboard()
   setErrorSink(null)
 }

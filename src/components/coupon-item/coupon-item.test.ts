@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import CouponItem from './coupon-item.vue'
 import type { Coupon } from '../cards'
 
-const CASH: Coupon = { id: 1, title: '刷新立减券', type: 1, money: 20, full: 100, vip_title: '黄金会员', is_superposition: 1, end_time: '2024-12-31', status: 0 }
+const CASH: Coupon = { id: 1, alias: 'C1', title: '刷新立减券', type: 0, price: 20, satisfy_price: 100, vip_title: '黄金会员', superposition: 1, end_time: '2024-12-31', status: 0 }
 
 const card = (options: Coupon, props: Record<string, unknown> = {}) => mount(CouponItem, { props: { options, grayscale: true, ...props } })
 const flat = (s: string) => s.replace(/\s+/g, '')
@@ -18,9 +18,12 @@ describe('coupon-item', () => {
     expect(w.find('[data-test="rules"]').text()).toBe('满100元可用；可与其他优惠券叠加使用；有效期至2024-12-31')
   })
 
-  it('shows a discount coupon without threshold or membership', () => {
-    const w = card({ ...CASH, type: 2, money: 8.5, full: 0, vip_title: '', is_superposition: 0 })
-    expect(flat(w.find('[data-test="amount"]').text())).toBe('8.5折')
+  it.each([
+    [85, '8.5折'],
+    [80, '8折'],
+  ])('shows a discount coupon of %s without threshold or membership', (discount, shown) => {
+    const w = card({ ...CASH, type: 1, discount, price: 0, satisfy_price: 0, vip_title: '', superposition: 0 })
+    expect(flat(w.find('[data-test="amount"]').text())).toBe(shown)
     expect(w.find('[data-test="vip"]').exists()).toBe(false)
     expect(w.find('[data-test="rules"]').text()).toContain('无门槛；不可与其他优惠券叠加使用')
   })
