@@ -7,6 +7,7 @@ import { nowSec } from '../state.ts'
 import { companyListItem, friendlyTime, jobListItem } from '../views.ts'
 import { authed, paginate } from './common.ts'
 import { applications, isSeekerStatus } from './jobhunting.ts'
+import { ownJobsPage } from './companyJobs.ts'
 
 function statistics(ctx: Ctx, u: Account) {
   const s = ctx.state
@@ -72,12 +73,7 @@ function management(ctx: Ctx, u: Account) {
     return ok(paginate(rows, ctx.query.page))
   }
   // the employer's own jobs
-  const wanted = ({ publishing: 1, closed: 0 } as Record<string, number>)[status]
-  const rows = s.jobs
-    .filter((j) => j.company_id === u.company_id && j.status !== 2 && (wanted === undefined || j.status === wanted))
-    .sort((a, b) => b.refresh_time - a.refresh_time)
-    .map((j) => ({ ...jobListItem(s, j, u), status: j.status, view: j.view, delivery_resume: j.delivery_resume, refresh_time: friendlyTime(j.refresh_time) }))
-  return ok(paginate(rows, ctx.query.page))
+  return ownJobsPage(ctx, u)
 }
 
 /** "HH:MM" or "HH:MM:SS" as the stored "HH:MM:SS". */
