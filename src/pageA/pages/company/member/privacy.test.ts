@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import { bootApp, type BootedApp } from '@/testing/boot'
+import type { Reply } from '@/testing/scriptedPortal'
 
 const PRIVACY = '/pageA/pages/company/member/privacy'
 const EMPLOYER = { id: 9, role_type: 1, api_token: 't9', company_id: 4 }
@@ -10,7 +11,7 @@ const page = (rows: object[], last = 1) => ({ code: 0, msg: '', data: { current_
 async function openPrivacy(reply: unknown = page([])): Promise<BootedApp> {
   const app = await bootApp({ user: EMPLOYER })
   if (reply === 'hold') app.portal.hold('GET', 'user/shield/list')
-  else app.portal.on('GET', 'user/shield/list', reply as object)
+  else app.portal.on('GET', 'user/shield/list', reply as Reply)
   void navigateTo({ url: PRIVACY })
   await app.screen.flush()
   return app
