@@ -52,7 +52,7 @@ describe('the own company', () => {
     expect(form).toMatchObject({ contacts_area1: 4, contacts_area2: 401, contacts_area3: 40101 })
     expect((await c.post('user/company/saveCompany', { ...form, stitle: '云栈' }, employer)).json.code).toBe(0)
     expect(await company()).toMatchObject({ stitle: '云栈' })
-    for (const change of [{ title: '新名字' }, { industry_id: 2 }, { contacts: ' ' }]) {
+    for (const change of [{ title: '新名字' }, { industry_id: 2 }, { contacts: ' ' }, { contacts_area: [] }]) {
       const r = (await c.post('user/company/saveCompany', { ...form, ...change }, employer)).json
       expect(r.code).not.toBe(0)
       expect(r.msg).not.toBe('')

@@ -171,6 +171,8 @@ const REQUIRED: [keyof Company, string][] = [
   ['industry_id', '请选择所属行业'],
   ['contacts', '请输入企业联系人'],
   ['contacts_mobile', '请输入手机号码'],
+  ['contacts_area', '请选择公司所在区域'],
+  ['contacts_address', '请输入公司地址'],
 ]
 
 const TEXTS = [
@@ -205,7 +207,9 @@ function saveCompany(ctx: Ctx, u: Account) {
   const s = ctx.state
   const b = ctx.body
   for (const [field, msg] of REQUIRED) {
-    if (!given(b[field]) || (field === 'industry_id' && int(b[field]) === 0)) return fail(-1, msg)
+    const v = b[field]
+    const empty = Array.isArray(v) ? ids(v).length < 3 : !given(v) || (field === 'industry_id' && int(v) === 0)
+    if (empty) return fail(-1, msg)
   }
   const found = ownCompany(s, u)
   if (found?.attestation === 3) {
