@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failure } from '@/testing'
+import { failure, raw, type Reply } from '@/testing'
 import { bootPay, openPage, PAY_RESULT, VIP_PACKAGE, VIP_PAY } from './order.testkit'
 
 async function checkout(opts: Parameters<typeof bootPay>[0] = {}) {
@@ -109,8 +109,8 @@ describe('placing an order', () => {
   it.each([
     ['no body', { code: 0, msg: '', data: { otrade: 'T1', time: 900 } }, '支付信息有误'],
     ['an empty body with msg', { code: 0, msg: '下单异常', data: { otrade: 'T1', body: '' } }, '下单异常'],
-    ['no record', 'oops', '下单失败，请稍后再试'],
-  ])('a reply with %s opens no sheet and keeps nothing', async (_case, reply, toast) => {
+    ['no record', raw(200, 'oops'), '下单失败，请稍后再试'],
+  ] as [string, Reply, string][])('a reply with %s opens no sheet and keeps nothing', async (_case, reply, toast) => {
     const { screen, portal, payment, storage } = await checkout()
     portal.on('POST', 'pay/generateOrderInfo', reply)
     await screen.tap('支付宝')

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { failure } from '@/testing'
+import { failure, type Reply } from '@/testing'
 import { bootPay, openPage, PAY_RESULT } from '@/common/order.testkit'
 
 const ORDER = { oid: 4, otrade: 'T4', type: 1, type_text: '会员套餐', status: 1, oprice: '239.20', otitle: '黄金会员', pay_type: 1, score: 0, create_time: '2026-12-28 10:00:00' }
 
-async function result(query: string, reply: unknown) {
+async function result(query: string, reply: Reply) {
   const app = await bootPay()
   app.portal.on('GET', 'user/orders/info', reply)
   await openPage(`${PAY_RESULT}${query}`)
