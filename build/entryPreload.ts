@@ -36,12 +36,16 @@ export function entryPreloadPlugin(entryFile: string): Plugin {
         walk(page.fileName, needed)
         const base = ctx.server ? '/' : './'
         const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = []
+        const styles = new Set<string>()
         for (const name of needed) {
           if (inEntry.has(name)) continue
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + name }, injectTo: 'head' })
-          for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css }, injectTo: 'head' })
-          }
+          for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css)
+        }
+        // the loader asks for a page's stylesheets in CORS mode; a preload in any
+        // other mode is not reused and the file comes down a second time
+        for (const css of styles) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css }, injectTo: 'head' })
         }
         return tags
       },
