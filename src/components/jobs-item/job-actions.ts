@@ -20,6 +20,8 @@ export interface JobDialogFlags {
 export interface JobActionsOptions {
   /** further query fields sent with every application (the detail page's fair id) */
   extraQuery?: () => Record<string, unknown>
+  /** "取消" on the confirmation only closes it: the next application is still the confirmed one */
+  keepConfirmOnCancel?: boolean
 }
 
 const CONFIRM_DELAY = 300
@@ -100,7 +102,7 @@ export function useJobActions(opts: JobActionsOptions = {}) {
     deliveryResume(Find.value)
   }
   function cancelConfirm(): void {
-    confirm.value = 0
+    if (!opts.keepConfirmOnCancel) confirm.value = 0
   }
   function toResume(): void {
     mv.openPage({ url: 'resume/resume' })

@@ -113,30 +113,32 @@ describe('job detail for employers', () => {
   })
 
   describe('applying', () => {
-    it('a cancelled confirmation leaves the next application unconfirmed; a confirmed one sends confirm 1', async () => {
+    it('"取消" only closes the confirmation: the next "申请职位" sends confirm 1', async () => {
       const app = await openJob()
       app.portal.on('GET', 'deliveryResume/:id', (req) => (req.query.confirm === '1' ? ok(null, '投递成功') : code(200, '确定投递吗？')))
       await app.screen.tap('申请职位')
       await app.screen.advance(300)
       expect(app.screen.has('确定投递吗？')).toBe(true)
       await app.screen.tap('取消')
+      expect(dialog(app, 'confirm')).toBeNull()
       await app.screen.tap('申请职位')
-      await app.screen.advance(300)
-      await app.screen.tap('确定')
-      expect(app.portal.find('GET', 'deliveryResume/:id').map((r) => r.query.confirm)).toEqual(['0', '0', '1'])
+      expect(app.portal.find('GET', 'deliveryResume/:id').map((r) => r.query.confirm)).toEqual(['0', '1'])
+      expect(app.screen.toast()).toBe('投递成功')
       expect(app.screen.query('[data-test="bar-apply"]')?.textContent?.trim()).toBe('已申请职位')
     })
 
-    it('a cancelled confirmation followed by "电话" sends the application unconfirmed', async () => {
+    it('after a cancelled confirmation a confirmed "电话" question sends confirm 1; its reply resets it', async () => {
       const app = await openJob()
-      app.portal.on('GET', 'deliveryResume/:id', code(200, '确定投递吗？'))
+      app.portal.on('GET', 'deliveryResume/:id', (req) => (req.query.confirm === '1' ? code(-1, '投递失败') : code(200, '确定投递吗？')))
       await app.screen.tap('申请职位')
       await app.screen.advance(300)
       await app.screen.tap('取消')
       await app.screen.tap('电话')
       await app.screen.advance(300)
       await app.screen.tap('确定')
-      expect(app.portal.find('GET', 'deliveryResume/:id').map((r) => r.query.confirm)).toEqual(['0', '0'])
+      expect(app.screen.toast()).toBe('投递失败')
+      await app.screen.tap('申请职位')
+      expect(app.portal.find('GET', 'deliveryResume/:id').map((r) => r.query.confirm)).toEqual(['0', '1', '0'])
     })
 
     it('asks a visitor to log in and sends nothing', async () => {

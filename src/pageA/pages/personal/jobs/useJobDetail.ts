@@ -18,7 +18,7 @@ const SKELETON_DELAY = 300
 
 export const enc = (v: unknown) => encodeURIComponent(text(v))
 
-export function useJobDetail() {
+export function useJobDetail(opts: { keepConfirmOnCancel?: boolean } = {}) {
   const mv = useMVBase()
 
   const search = reactive<{ id: string; job_fair_id: string | null }>({ id: '', job_fair_id: null })
@@ -31,7 +31,7 @@ export function useJobDetail() {
   const { PageShow, setTitle } = usePageTitle()
 
   // the job dialogs and the apply flow, shared with the job card
-  const actions = useJobActions({ extraQuery: () => ({ job_fair_id: search.job_fair_id }) })
+  const actions = useJobActions({ extraQuery: () => ({ job_fair_id: search.job_fair_id }), keepConfirmOnCancel: opts.keepConfirmOnCancel })
   const { modalInquiry, confirm } = actions
   const toggleCollection = useCollectToggle('jobs/toggleJobsCollection/', () => (modalInquiry.login = true))
 
