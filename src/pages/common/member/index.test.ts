@@ -119,14 +119,15 @@ describe('member centre: the counter poll and the red dot', () => {
   })
 
   it.each([
-    ['a count sent as text', { ...SEEKER_STATS, interview_not: '2' }, true],
-    ['no unseen interview', { ...SEEKER_STATS, interview_not: 0 }, false],
-    ['a count that is no number', { ...SEEKER_STATS, interview_not: 'abc' }, false],
-  ])('lights the dots for %s like a number', async (_what, stats, lit) => {
+    ['a count sent as text: the badge only', { ...SEEKER_STATS, interview_not: '2' }, true, false],
+    ['no unseen interview: neither', { ...SEEKER_STATS, interview_not: 0 }, false, false],
+    ['a count that is no number: neither', { ...SEEKER_STATS, interview_not: 'abc' }, false, false],
+    ['a number above 0: both', { ...SEEKER_STATS, interview_not: 2 }, true, true],
+  ])('lights the dots for %s', async (_what, stats, badge, tab) => {
     const app = await openMember({ stats })
     await app.screen.advance(60000)
-    expect(dotShown(app)).toBe(lit)
-    expect(tabDot(app)).toBe(lit)
+    expect(dotShown(app)).toBe(badge)
+    expect(tabDot(app)).toBe(tab)
   })
 
   it.each([
