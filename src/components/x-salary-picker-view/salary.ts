@@ -8,12 +8,17 @@ export interface SalaryRow {
 
 export const TOP_ROW = 500
 
-/** the wheel row of an amount in yuan, or null when no row names it */
+/**
+ * the wheel row of a given amount, or null when no row names it: 100 or more is
+ * whole yuan (a whole number of hundreds), less than 100 is already hundreds
+ */
 export function yuanToRow(amount: unknown): number | null {
   if (typeof amount !== 'number' && typeof amount !== 'string') return null
   if (typeof amount === 'string' && !/^\s*\d+(\.0+)?\s*$/.test(amount)) return null
   const n = Number(amount)
-  if (!Number.isFinite(n) || n < 0 || n % 100 !== 0) return null
+  if (!Number.isInteger(n) || n < 0) return null
+  if (n < 100) return n
+  if (n % 100 !== 0) return null
   const row = n / 100
   return row <= TOP_ROW ? row : null
 }
@@ -45,6 +50,6 @@ export interface SalaryOpenOptions {
   event?: string
   /** months of pay per year; given, the months wheel shows */
   salary_year?: number | string | null
-  /** the current range [minimum, maximum], both in whole yuan */
+  /** the current range [minimum, maximum]: whole yuan, or hundreds for an amount under 100 */
   value?: Array<number | string | null | undefined> | null
 }

@@ -50,8 +50,18 @@ describe('x-salary-picker-view', () => {
   })
 
   it.each([
-    ['amounts in hundreds are not guessed to be hundreds', [30, 80]],
+    ['amounts under 100, read as hundreds', [30, 80]],
+    ['a minimum in hundreds and a maximum in yuan', ['30', 8000]],
+  ])('opens on the positions of 3000 to 8000 for %s', async (_case, value) => {
+    const w = await openPicker({ value })
+    expect(standing(w)).toEqual(['3000', '8000'])
+    expect(await confirm(w)).toEqual({ event: 'salary', data: { min: '3000', max: '8000' } })
+    w.unmount()
+  })
+
+  it.each([
     ['an amount that is no whole hundred', [3050, 8000]],
+    ['an amount under 100 that is no whole number', [30.5, 80]],
     ['an amount above 50000', [60000, 70000]],
     ['a text that is no number', ['abc', 8000]],
     ['a minimum of 0', [0, 8000]],
