@@ -232,7 +232,8 @@ function downloaded(ctx: Ctx, u: Account) {
   const mine = [...(extras(s).downloads.get(company) ?? new Map<number, number>()).entries()].sort((a, b) => b[1] - a[1])
   const rows = mine.flatMap(([resumeId, time]) => {
     const r = s.resume(resumeId)
-    return r ? [{ ...seekerFields(s, r), id: r.id, jobs_id: 0, title: '', create_time: dateTimeText(time), status: 1, note: '', InviteAninterview: null }] : []
+    // no application stands behind a download: no state, no remark, no invitation
+    return r ? [{ ...seekerFields(s, r), id: r.id, jobs_id: 0, title: '', create_time: dateTimeText(time) }] : []
   })
   return ok(paginate(rows, ctx.query.page))
 }
