@@ -117,7 +117,7 @@ describe('chat socket', () => {
     employer.send('getHistoryMsg', { messageid: 1, page: 1 })
     const history = (await employer.s.next('getHistoryMsg')).data as { pageData: { id: number }[]; total: number; per_page: number }
     expect(history.pageData[0].id).toBe(mine.id)
-    expect(history).toMatchObject({ total: 5, per_page: 20 })
+    expect(history).toMatchObject({ total: 5, per_page: 1 })
 
     employer.s.close()
     expect((await seeker.s.next('UserOffline')).data).toEqual({ uid: 2 })

@@ -228,7 +228,9 @@ export class SocketHub {
     if (!this.conversation(uid, messageid)) return this.sendTo(client, { type: 'showErrorMessage', data: { msg: '会话不存在' } })
     const all = s.messages.filter((m) => m.messageid === messageid).reverse()
     const pageData = all.slice((page - 1) * HISTORY_PAGE, page * HISTORY_PAGE).map((m) => messageView(s, m, uid))
-    this.sendTo(client, { type: 'getHistoryMsg', data: { messageid, pageData, total: all.length, per_page: HISTORY_PAGE } })
+    // per_page: how many pages the conversation has, the highest page worth asking for
+    const pages = Math.max(1, Math.ceil(all.length / HISTORY_PAGE))
+    this.sendTo(client, { type: 'getHistoryMsg', data: { messageid, pageData, total: all.length, per_page: pages } })
   }
 
   /** Sends the stored message to the sender ("sendIMM") and to the partner ("receiveIMM"). */

@@ -2,6 +2,7 @@
 // plus what the app changed since, and the tokens issued in this run.
 import { readFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
+import { seedLongConversation } from './chatSeed.ts'
 
 /* ---------- fixture records ---------- */
 
@@ -483,6 +484,7 @@ export class State {
     this.feedback = []
     this.refreshes = new Map()
     this.files = new Map()
+    seedLongConversation(this, now)
     this.apiTokens = new Map()
     this.messageTokens = new Map()
     this.imTokens = new Map()
