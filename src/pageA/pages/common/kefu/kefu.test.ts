@@ -70,14 +70,15 @@ describe('customer-service page', () => {
   })
 
   it.each([
-    ['without option', ''],
+    ['without option (an editor\'s quick-link menu)', ''],
     ['with an empty option', '?kefuButton='],
     ['with an option that is no JSON', `?kefuButton=${encodeURIComponent('{corpid:')}`],
     ['with an option that is no record', `?kefuButton=${encodeURIComponent('[1,2]')}`],
-  ])('shows the adviser without the chat button when opened %s', async (_case, query) => {
+  ])('shows the adviser and opens the chat with empty values when opened %s', async (_case, query) => {
     const app = await boot()
     await open(app, query)
     expect(shown(app, 'mobile')).toBe('4000000000')
-    expect(app.screen.has('咨询客服')).toBe(false)
+    await app.screen.tap('咨询客服')
+    expect(chat.calls.map((c) => [c.corpid, c.extInfo.url])).toEqual([['', '']])
   })
 })
