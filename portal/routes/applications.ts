@@ -21,12 +21,6 @@ interface Invitation {
   remarks: string
 }
 
-/** A `ResumeDownload` id handed out for one company and resume. */
-interface IssuedDownload {
-  company_id: number
-  resume_id: number
-  uid: number
-}
 
 /** What this module keeps beside the fixtures; a reset replaces the resume list and so starts it afresh. */
 interface Extras {
@@ -34,8 +28,8 @@ interface Extras {
   downloads: Map<number, Map<number, number>>
   /** resume-download rights per company */
   rights: Map<number, number>
-  issued: Map<number, IssuedDownload>
-  nextIssued: number
+  /** "uid:resume" of the downloads asked for; the `ResumeDownload` id is the resume's id */
+  issued: Set<string>
   notes: Map<number, string>
   invitations: Map<number, Invitation>
   /** "uid:resume" of the resumes an employer collected */
@@ -62,8 +56,7 @@ function extras(s: State): Extras {
       downloads: new Map(),
       // the demo employer holds one right; the second company holds none
       rights: new Map([[1, 1]]),
-      issued: new Map(),
-      nextIssued: 900,
+      issued: new Set(),
       notes: new Map(),
       invitations: new Map(),
       collections: new Set(),
@@ -103,9 +96,9 @@ export function markResumeDownloaded(s: State, companyId: number, resumeId: numb
   d.set(companyId, mine)
 }
 
-/** The company and resume a `ResumeDownload` id was issued for. */
-export function issuedDownload(s: State, aliasId: number): IssuedDownload | undefined {
-  return extras(s).issued.get(aliasId)
+/** The employer asked to download this resume (POST "downloads/resume/:id" answered "pay"). */
+export function isDownloadIssued(s: State, uid: number, resumeId: number): boolean {
+  return extras(s).issued.has(`${uid}:${resumeId}`)
 }
 
 export function resumeRights(s: State, companyId: number): number {
@@ -113,19 +106,19 @@ export function resumeRights(s: State, companyId: number): number {
 }
 
 /**
- * The exchange of one download right (order type 11, method "resume"): 10000 only
- * for an id issued to this employer while a right is held; the right is spent.
+ * The exchange of one download right (order type 11, method "resume"; `alias_id` is
+ * the `ResumeDownload` id, which is the resume's id): 10000 only for a download this
+ * employer asked for while a right is held; the right is spent.
  */
 export function exchangeResumeRight(s: State, u: Account, aliasId: number): Envelope {
   const e = extras(s)
-  const issued = e.issued.get(aliasId)
-  if (!issued || issued.uid !== u.id || issued.company_id !== u.company_id) return fail(-1, '下载信息不存在')
-  if (isResumeDownloaded(s, u.company_id, issued.resume_id)) return fail(-1, '您已下载过该简历')
+  if (u.role_type !== 1 || !u.company_id || !isDownloadIssued(s, u.id, aliasId)) return fail(-1, '下载信息不存在')
+  if (isResumeDownloaded(s, u.company_id, aliasId)) return fail(-1, '您已下载过该简历')
   const held = resumeRights(s, u.company_id)
   if (held < 1) return fail(-1, '简历下载权益不足')
   e.rights.set(u.company_id, held - 1)
-  e.issued.delete(aliasId)
-  markResumeDownloaded(s, u.company_id, issued.resume_id)
+  e.issued.delete(`${u.id}:${aliasId}`)
+  markResumeDownloaded(s, u.company_id, aliasId)
   return { code: 10000, msg: '兑换成功', data: { otrade: `R${Date.now()}${aliasId}` } }
 }
 
@@ -339,12 +332,10 @@ function download(ctx: Ctx, u: Account) {
   const r = askedResume(ctx)
   if (isEnvelope(r)) return r
   if (isResumeDownloaded(s, company, r.id)) return ok({ type: 'download' })
-  const e = extras(s)
-  const id = e.nextIssued++
-  e.issued.set(id, { company_id: company, resume_id: r.id, uid: u.id })
+  extras(s).issued.add(`${u.id}:${r.id}`)
   return ok({
     type: 'pay',
-    id,
+    id: r.id,
     rule_value: 1,
     download_value: resumeRights(s, company),
     download_rule_nuit: '次',
