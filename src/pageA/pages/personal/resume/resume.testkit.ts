@@ -1,6 +1,7 @@
 // Scripted resume records for the tests of the resume pages.
 import { navigateTo } from '@/platform'
 import { bootApp, type BootedApp } from '@/testing/boot'
+import type { Reply } from '@/testing/scriptedPortal'
 
 export const RESUME = '/pageA/pages/personal/resume/resume'
 export const PREVIEW = '/pageA/pages/personal/resume/resumePreview'
@@ -100,7 +101,7 @@ export interface ResumeScript {
 
 /** the three records and the marks as the portal answers them; a reply body passes as it is */
 export function scriptResume(app: BootedApp, o: ResumeScript = {}): void {
-  const body = (v: unknown, fallback: unknown) => (v === undefined ? fallback : v)
+  const body = (v: unknown, fallback: unknown) => (v === undefined ? fallback : v) as Reply
   app.portal.on('GET', 'getResumeInfo', (req) => (req.query.find === '1' ? body(o.find, ok(resumeFind())) : body(o.form, ok(resumeForm()))))
   app.portal.on('GET', 'getResumeWorks', body(o.works, ok([])))
   app.portal.on('GET', 'user/resume/resumeBlock', body(o.marks, ok([])))
