@@ -77,7 +77,7 @@ describe('the form check of each mode', () => {
     expect(s.loading()).toBe('验证中')
   })
 
-  it('sends the password only where it is needed, and the type of the mode in use', async () => {
+  it('sends the password only where it is needed, the provider ids always, and "vcode" as type once a code was asked for', async () => {
     const { app, s } = await openLogin()
     app.portal.on('POST', 'getVcode', ok(null))
     app.portal.on('POST', 'login/vcode', { code: -1, msg: '验证码错误', data: null })
@@ -94,16 +94,31 @@ describe('the form check of each mode', () => {
     expect(loginRequests(app).map((r) => [r.path, r.data])).toEqual([
       ['getVcode', { type: 'vcode', is_username_type: 'mobile', username: MOBILE, ...ids }],
       ['login/vcode', { type: 'vcode', is_username_type: 'mobile', username: MOBILE, vcode: '123456', ...ids }],
-      ['login', { type: '', is_username_type: 'mobile', username: MOBILE, password: 'secret' }],
+      ['login', { type: 'vcode', is_username_type: 'mobile', username: MOBILE, password: 'secret', ...ids }],
     ])
+  })
+
+  it('sends the empty type until a code is asked for, in every mode', async () => {
+    const { app, s } = await openLogin()
+    app.portal.on('POST', 'login', { code: -1, msg: '密码错误', data: null })
+    app.portal.on('POST', 'login/vcode', { code: -1, msg: '验证码错误', data: null })
+    await fill(s, { username: MOBILE, password: 'secret' })
+    await s.tap('登录')
+    await s.tap('使用验证码登录')
+    await fill(s, { vcode: '123456' })
+    await s.tap('登录')
+    expect(loginRequests(app).map((r) => [r.path, (r.data as { type: string }).type])).toEqual([['login', ''], ['login/vcode', '']])
   })
 
   it('registers with the password, the code and the user name', async () => {
     const { app, s } = await openLogin()
+    app.portal.on('POST', 'getVcode', ok(null))
     app.portal.hold('POST', 'login/vcode')
     await s.tap('点击注册')
     expect(s.has('手机验证码注册')).toBe(true)
-    await fill(s, { username: MOBILE, password: 'pw1234', vcode: '123456' })
+    await fill(s, { username: MOBILE, password: 'pw1234' })
+    await s.tap('获取验证码')
+    await fill(s, { vcode: '123456' })
     await s.tap('注册')
     expect(app.portal.last('POST', 'login/vcode').data).toMatchObject({ type: 'vcode', username: MOBILE, password: 'pw1234', vcode: '123456' })
   })
@@ -418,7 +433,7 @@ describe('outside providers', () => {
     expect(o.s.pages()).toEqual([HOME])
   })
 
-  it('leaving the binding clears the ids: the password login then sends none', async () => {
+  it('leaving the binding clears the ids: the password login then sends them empty', async () => {
     const o = await openLogin()
     o.app.portal.on('POST', 'login/wx', { code: 1001, msg: '', data: { id: 42 } })
     o.app.portal.hold('POST', 'login')
@@ -427,7 +442,7 @@ describe('outside providers', () => {
     expect(o.s.has('Tessaly')).toBe(true)
     await fill(o.s, { username: MOBILE, password: 'demo123' })
     await o.s.tap('登录')
-    expect(Object.keys(o.app.portal.last('POST', 'login').data as object).sort()).toEqual(['is_username_type', 'password', 'type', 'username'])
+    expect(o.app.portal.last('POST', 'login').data).toMatchObject({ wx_id: '', qq_id: '', apple_id: '' })
   })
 
   it('a 1001 without an account id shows the msg and stays in password mode', async () => {
