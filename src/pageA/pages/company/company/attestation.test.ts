@@ -104,7 +104,7 @@ describe('company certification', () => {
 
   it('the first counted change empties the note and enables "提交"; the load itself does not count', async () => {
     const { app } = await openAttestation(stored({ ...STORED, status: 2, msg: '证件不清晰' }))
-    expect(app.screen.query('[data-test=submit] button, [data-test=submit]')?.outerHTML).toContain('disabled')
+    expect(app.screen.query('[data-test=submit]')?.classList.contains('x-button--disabled')).toBe(true)
     await app.screen.tap('提交')
     expect(app.portal.find('POST', 'user/company/attestation')).toHaveLength(0)
     await change(app)
@@ -170,7 +170,7 @@ describe('company certification', () => {
     expect(app.screen.toast()).toBe('提交成功')
     await app.screen.flush()
     expect(app.screen.query('[data-test=status]')?.textContent).toContain('审核中')
-    expect(app.screen.query('[data-test=submit]')?.outerHTML).toContain('disabled')
+    expect(app.screen.query('[data-test=submit]')?.classList.contains('x-button--disabled')).toBe(true)
   })
 
   it('a refused submit shows the reason and keeps the input', async () => {
