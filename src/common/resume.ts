@@ -181,6 +181,15 @@ export function monthLabel(value: unknown): string {
   return d.isValid() ? d.format('YYYY年MM月') : ''
 }
 
+/** the id of a chosen city, or null for a row that is no city ("不限" "all", the locating row, 0) */
+export function cityChoiceId(row: unknown): number | null {
+  if (!isRecord(row)) return null
+  const raw = row.id
+  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return null
+  const id = Number(raw)
+  return Number.isInteger(id) && id !== 0 ? id : null
+}
+
 /** "男", "女" or "保密" */
 export function sexText(sex: unknown): string {
   const n = Number(sex)
