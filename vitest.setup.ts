@@ -37,10 +37,15 @@ beforeAll(async ({}, suite) => {
   const modules = import.meta.glob('./src/**/*.vue')
   const known = Object.keys(modules).map((key) => key.slice('./src/'.length))
   const wanted = new Set([...ALWAYS, ...pagesOf(file, source, known)])
-  await Promise.all([...wanted].map((path) => modules[`./src/${path}`]?.()))
+  // a module that does not load is left to the test that needs it, which reports it
+  await Promise.allSettled([...wanted].map((path) => modules[`./src/${path}`]?.()))
   // one throwaway start-up runs the first mount, the first styles and the first
   // requests once; every test boots its own fresh app afterwards
-  const { bootApp } = await import('./src/testing/boot')
-  const warm = await bootApp()
-  warm.unmount()
+  try {
+    const { bootApp } = await import('./src/testing/boot')
+    const warm = await bootApp()
+    warm.unmount()
+  } catch {
+    // the tests boot the app themselves and report what fails
+  }
 }, COLD_START_LIMIT_MS)
