@@ -291,24 +291,28 @@ describe('frames', () => {
     expect(got).toEqual([data])
   })
 
-  it.each(['receiveIMM', 'sendIMM'])('"%s" asks for the unread total and announces the message', async (type) => {
+  const MSG = { id: 40, messageid: 3, senduid: 9, touid: 7, is_read: 0, content: { msg_type: 'text', msg: '你好' } }
+  it.each([
+    ['receiveIMM', MSG],
+    ['sendIMM', MSG],
+    ['receiveIMM', undefined],
+    ['sendIMM', undefined],
+  ])('"%s" with the data %j asks for the unread total and announces the message', async (type, data) => {
     await connect()
     const got = heard('IM:sendImMessageSuccess')
-    const msg = { id: 40, messageid: 3, senduid: 9, touid: 7, is_read: 0, content: { msg_type: 'text', msg: '你好' } }
-    fx.sockets.last().receive({ type, data: msg })
-    expect(got).toEqual([msg])
+    fx.sockets.last().receive({ type, data })
+    expect(got).toEqual([data])
     expect(fx.sockets.last().sentTypes).toEqual(['login', 'getUnreadMsg'])
     expect(fx.vibrations).toBe(type === 'receiveIMM' ? 1 : 0)
   })
 
-  it('announces nothing, stores nothing and vibrates not for frames of unknown type or without data', async () => {
+  it('announces nothing, stores nothing and vibrates not for frames of unknown type or without the data they need', async () => {
     await connect()
     const ws = fx.sockets.last()
     const events = ['IM:sendImMessageSuccess', 'IM:setUnreadCount', 'IM:getContactsList', 'IM:deleteContacts', 'IM:UserOnline']
     const got = events.flatMap((e) => [heard(e)])
     ws.receive({ type: 'somethingNew', data: { a: 1 } })
     ws.receive({ data: { a: 1 } })
-    ws.receive({ type: 'receiveIMM' })
     ws.receive({ type: 'UnreadCount', data: 5 })
     ws.receive({ type: 'getContactsList', data: { not: 'a list' } })
     ws.receive({ type: 'deleteContacts' })

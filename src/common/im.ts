@@ -136,7 +136,8 @@ export class ImClient extends SocketClient {
         return
       case 'receiveIMM':
       case 'sendIMM':
-        if (!isRecord(data)) return
+        // a message frame counts even without the message: the unread total is asked
+        // for and the listeners, which read the payload themselves, hear of it
         if (type === 'receiveIMM') this.deps.vibrateLong()
         this.sendImMessage('getUnreadMsg', { messageid: 0 })
         bus.emit('IM:sendImMessageSuccess', data)

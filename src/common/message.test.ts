@@ -57,14 +57,14 @@ describe('message-push connection', () => {
     ['sendScanQrFail', 'Message:sendScanQrFail'],
     ['sendQrloginSuccess', 'Message:sendQrloginSuccess'],
     ['sendQrloginFail', 'Message:sendQrloginFail'],
-  ])('announces the push "%s" as "%s" with its data unchanged', async (type, event) => {
+  ])('announces the push "%s" as "%s" with its data unchanged, and without data', async (type, event) => {
     const ws = await connect()
     const got: unknown[] = []
     fx.bus.on(event, (p) => got.push(p))
     const data = { order_id: 12, list: [1, 2] }
     ws.receive({ type, data })
     ws.receive({ type })
-    expect(got).toEqual([data])
+    expect(got).toEqual([data, undefined])
   })
 
   it('keeps the online flag: 1 on every frame, 0 when the socket closes', async () => {

@@ -100,6 +100,7 @@ export class MessageClient extends SocketClient {
       return
     }
     const event = eventFor(ANNOUNCED, type)
-    if (event && frame.data !== undefined) this.deps.bus.emit(event, frame.data)
+    // a push without data is announced all the same (a payment result needs none)
+    if (event) this.deps.bus.emit(event, frame.data)
   }
 }
