@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
 import { JOB_FIELD_KEYS } from '@/common/fieldSettings'
 import { bootApp, type BootedApp } from '@/testing/boot'
-import { createScriptedPortal, failure, type ScriptedPortal } from '@/testing/scriptedPortal'
+import { createScriptedPortal, failure, type Reply, type ScriptedPortal } from '@/testing/scriptedPortal'
 import { checkJob, defaultJobsInfo, joinTel, splitTel } from './release'
 
 const PAGE = '/pageA/pages/company/jobs/release'
@@ -48,8 +48,8 @@ const allShown = (hide: string[] = []) => JOB_FIELD_KEYS.map((name) => ({ name, 
 interface Open {
   query?: string
   user?: Record<string, unknown>
-  settings?: unknown
-  company?: unknown
+  settings?: Reply
+  company?: Reply
   force?: boolean
   script?: (p: ScriptedPortal) => void
 }
