@@ -249,6 +249,21 @@ describe('opening pages by short path', () => {
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ eventChannel: expect.anything() }))
   })
 
+  it.each([
+    ['rePage', 'member/index', ['/pages/common/member/index']],
+    ['redirectPage', 'member/account', [HOME, '/pageA/pages/common/member/account']],
+    ['switchPage', 'member/index', ['/pages/common/member/index']],
+  ] as const)('%s passes the opener\'s success on, with a channel', async (name, url, pages) => {
+    await boot({ user: SEEKER })
+    b.mv.openPage({ url: 'jobs/jobs?id=1' })
+    await b.screen.flush()
+    const success = vi.fn()
+    b.mv[name]({ common: true, url, success })
+    await b.screen.flush()
+    expect(b.screen.pages()).toEqual(pages)
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ eventChannel: expect.anything() }))
+  })
+
   it('a refused page pushes only the login page; a page that does not exist opens nothing; a caller’s own fail never runs', async () => {
     await boot()
     const fail = vi.fn()

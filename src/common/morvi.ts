@@ -310,17 +310,17 @@ export class MVBase {
 
   rePage(req: OpenRequest): void {
     const obj = this.initPageObj(req)
-    if (obj) platform.reLaunch({ ...obj, url: obj.url, success: undefined, fail: obj.fail })
+    if (obj) platform.reLaunch({ ...obj, url: obj.url, fail: obj.fail })
   }
 
   redirectPage(req: OpenRequest): void {
     const obj = this.initPageObj(req)
-    if (obj) platform.redirectTo({ ...obj, url: obj.url, success: undefined, fail: obj.fail })
+    if (obj) platform.redirectTo({ ...obj, url: obj.url, fail: obj.fail })
   }
 
   switchPage(req: OpenRequest): void {
     const obj = this.initPageObj(req)
-    if (obj) platform.switchTab({ ...obj, url: obj.url, success: undefined, fail: obj.fail })
+    if (obj) platform.switchTab({ ...obj, url: obj.url, fail: obj.fail })
   }
 
   /** checkout pages open on iOS only while in-app payment is allowed */

@@ -226,6 +226,23 @@ describe('channel between opener and opened page', () => {
     }
   })
 
+  it.each([
+    ['redirectTo', redirectTo],
+    ['reLaunch', reLaunch],
+  ])('%s hands the opener the page\'s channel too', async (_name, open) => {
+    const received: unknown[] = []
+    const Opened = defineComponent({
+      setup() {
+        const channel = getOpenerEventChannel()
+        onLoad(() => channel.on('acceptData', (d: unknown) => received.push(d)))
+        return () => h('div')
+      },
+    })
+    await startTestApp({ routes: testRoutes([route(9, 'p/result', { component: Opened })]) })
+    await open({ url: '/p/result', success: ({ eventChannel }) => eventChannel.emit('acceptData', { order: 3 }) })
+    expect(received).toEqual([{ order: 3 }])
+  })
+
   it('a page opened without a channel gets one that goes nowhere', async () => {
     let emitted = false
     const Page = defineComponent({

@@ -224,7 +224,7 @@ export function navigateTo(opts: NavigateToOptions): Promise<void> {
 }
 
 export function redirectTo(opts: NavigateOptions): Promise<void> {
-  return call<void, NavigateOptions>('redirectTo', opts, async (gen) => {
+  return call<{ eventChannel: EventChannel }, NavigateOptions>('redirectTo', opts, async (gen) => {
     const p = await prepare('redirectTo', opts.url)
     if ('errMsg' in p) return fail(p.errMsg)
     if (p.target.route.isTabBar) return fail('redirectTo:fail can not redirectTo a tabbar page')
@@ -233,12 +233,14 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     // a tab page stays loaded until a relaunch; any other page closes
     if (old?.route.isTabBar) hidePage(old)
     else if (old) unloadPage(old)
-    const e = createEntry(p.target.route, p.target.query, p.component, createChannelPair().page)
+    // the opener can hand the page its input over the channel, as with navigateTo
+    const { opener, page } = createChannelPair(opts.events)
+    const e = createEntry(p.target.route, p.target.query, p.component, page)
     mount(e)
     await settle(gen)
     await bringUp(e, gen)
     await syncAddress()
-    return { ok: true, res: undefined }
+    return { ok: true, res: { eventChannel: opener } }
   })
 }
 
@@ -248,9 +250,9 @@ function unloadAll(): void {
   for (const e of [...rt.live]) unloadPage(e)
 }
 
-async function relaunchWith(target: Target, component: Component, gen: number): Promise<void> {
+async function relaunchWith(target: Target, component: Component, gen: number, page = createChannelPair().page): Promise<void> {
   unloadAll()
-  const e = createEntry(target.route, target.query, component, createChannelPair().page)
+  const e = createEntry(target.route, target.query, component, page)
   if (target.route.isTabBar) rt.tabs.set(target.route.path, e)
   mount(e)
   await settle(gen)
@@ -259,17 +261,18 @@ async function relaunchWith(target: Target, component: Component, gen: number): 
 }
 
 export function reLaunch(opts: NavigateOptions): Promise<void> {
-  return call<void, NavigateOptions>('reLaunch', opts, async (gen) => {
+  return call<{ eventChannel: EventChannel }, NavigateOptions>('reLaunch', opts, async (gen) => {
     const p = await prepare('reLaunch', opts.url)
     if ('errMsg' in p) return fail(p.errMsg)
     if (gen !== generation) throw new Stale()
-    await relaunchWith(p.target, p.component, gen)
-    return { ok: true, res: undefined }
+    const { opener, page } = createChannelPair(opts.events)
+    await relaunchWith(p.target, p.component, gen, page)
+    return { ok: true, res: { eventChannel: opener } }
   })
 }
 
 export function switchTab(opts: NavigateOptions): Promise<void> {
-  return call<void, NavigateOptions>('switchTab', opts, async (gen) => {
+  return call<{ eventChannel: EventChannel }, NavigateOptions>('switchTab', opts, async (gen) => {
     const target = resolve('switchTab', opts.url)
     if (isErr(target)) return fail(target.errMsg)
     const route = target.route
@@ -299,7 +302,8 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     if (first) await bringUp(e, gen)
     else showPage(e)
     await syncAddress()
-    return { ok: true, res: undefined }
+    // tabs take no input: their channel leads nowhere
+    return { ok: true, res: { eventChannel: createChannelPair().opener } }
   })
 }
 

@@ -101,7 +101,10 @@ export interface NavigateToOptions {
 
 export interface NavigateOptions {
   url: string
-  success?: () => void
+  /** redirectTo and reLaunch: the opener's handlers for what the opened page sends back */
+  events?: Record<string, (...args: any[]) => void>
+  /** with the opened page's channel (a tab's leads nowhere) */
+  success?: (res: { eventChannel: EventChannel }) => void
   fail?: (err: ErrMsg) => void
   complete?: () => void
 }
