@@ -86,6 +86,7 @@ describe('scanned codes', () => {
     ['an own link whose id is only a query', `${D}jobs/?id=5`],
     ['a web address with a capital scheme', 'HTTPS://example.test/a'],
     ['plain text', '面试邀请 2024'],
+    ['an empty text', ''],
   ])('%s goes to the scan-result page as text', async (_n, text) => {
     await boot('employer')
     await scan(text)

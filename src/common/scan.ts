@@ -11,8 +11,8 @@ export const SCAN_RESULT_PAGE = '/pageA/pages/common/error/sacn'
 export function scanCode(mv: ScanHost): void {
   startScanner({
     success: (res) => {
+      // an empty text is shown like any other plain text
       const text = typeof res?.result === 'string' ? res.result : ''
-      if (!text) return
       if (IsSelfAgreement(mv, text)) HandleSelfAgreement(mv, text)
       else if (IsURL(text)) openURL(mv, text)
       else openScanPage(mv, text)
