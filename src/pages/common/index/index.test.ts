@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reLaunch, switchTab } from '@/platform'
 import { bootApp, failure, type BootedApp, type PortalRequest } from '@/testing'
 import { AREA_TREE_KEY } from '@/components/x-area-picker-view/area'
+import { searchBarAtOffsets } from '@/pages/common/resume/filters.testkit'
 
 const TAB = '/pages/common/index/index'
 
@@ -129,6 +130,14 @@ describe('jobs tab: the list', () => {
     expect(app.screen.currentRoute().path).toBe(TAB)
     await app.screen.tap('职位7')
     expect(app.screen.currentRoute()).toEqual({ path: '/pageA/pages/personal/jobs/jobs', query: { id: '7' } })
+  })
+
+  it('at rest just above 100 the search bar hides once and stays hidden', async () => {
+    const app = await bootApp({ system: { windowWidth: 390 } })
+    app.portal.on('GET', 'search/jobs', page(rows(1, 2, 3)))
+    await openTab(app)
+    // hiding the bar lowers the offset by its height (about 55 px); it shows again only below 44
+    expect(await searchBarAtOffsets(app, [101, 46, 46, 101, 46, 40, 95])).toEqual([false, false, false, false, false, true, true])
   })
 
   it('two quick searches show only the rows of the second', async () => {

@@ -79,3 +79,16 @@ export async function answerPanel(app: BootedApp, type: string, reply: unknown):
   answer(reply)
   await app.screen.flush()
 }
+
+/** scrolls the top page to each offset in turn and tells after each whether the search bar shows */
+export async function searchBarAtOffsets(app: BootedApp, offsets: number[]): Promise<boolean[]> {
+  const shown: boolean[] = []
+  const body = app.screen.query('.pf-body') as HTMLElement
+  for (const top of offsets) {
+    Object.defineProperty(body, 'scrollTop', { configurable: true, value: top })
+    body.dispatchEvent(new Event('scroll'))
+    await app.screen.flush()
+    shown.push(app.screen.query('[data-test="search-input"]') !== null)
+  }
+  return shown
+}

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { reLaunch, switchTab } from '@/platform'
 import { bootApp, cleanup, type BootedApp } from '@/testing/boot'
 import type { Reply } from '@/testing/scriptedPortal'
-import { answerPanel, page, pickArea, scriptLookups, stubPanels, submitSearch } from './filters.testkit'
+import { answerPanel, page, pickArea, scriptLookups, searchBarAtOffsets, stubPanels, submitSearch } from './filters.testkit'
 
 const TAB = '/pages/common/resume/list'
 
 const resume = (id: number) => ({ id, name: `求职者${id}`, age: 25, educational_background: '本科' })
 
-async function openTab(user: object | null = null, first?: Reply) {
-  const app = await bootApp({ user })
+async function openTab(user: object | null = null, first?: Reply, system?: { windowWidth: number }) {
+  const app = await bootApp({ user, system })
   scriptLookups(app)
   app.portal.on('GET', 'search/resume', first ?? ((req) => page([resume(Number(req.query.page))], Number(req.query.page), 3)))
   void switchTab({ url: TAB })
@@ -40,6 +40,12 @@ describe('resume-library tab', () => {
       exp_level: '', age: '', jobs_type: '',
     })
     expect(names(app)).toEqual(['求职者1'])
+  })
+
+  it('hides the search bar once per crossing of 100, though hiding it lowers the offset by its height', async () => {
+    const app = await openTab(null, undefined, { windowWidth: 390 })
+    // at rest on 101: hiding the bar (about 55 px on this screen) moves the page to 46, where it stays hidden
+    expect(await searchBarAtOffsets(app, [99, 101, 46, 46, 60, 101, 30, 85, 99])).toEqual([true, false, false, false, false, false, true, true, true])
   })
 
   it('opens a row on the common resume page, also for a visitor', async () => {

@@ -2,7 +2,7 @@
 // paged list it drives, and the area, category and "其他筛选" cells of the
 // filter bar. Each list adds its own third cell and its rows.
 import { computed, reactive, ref } from 'vue'
-import { hideKeyboard, onPageScroll, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+import { getSystemInfoSync, hideKeyboard, onPageScroll, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { useBusOn } from '@/common/useBusOn'
 import { usePagedList, type PagedSearch } from '@/common/usePagedList'
 import type { AreaItem } from '@/common/types'
@@ -49,6 +49,12 @@ export interface FilterListOptions {
   openThird: () => void
 }
 
+const SEARCH_HIDE_AT = 100
+/** the search bar's height (104rpx) and a little more, in px */
+function searchBarHeight(): number {
+  return (104 * (getSystemInfoSync().windowWidth || 375)) / 750 + 2
+}
+
 export function useFilterList<T extends object>(opts: FilterListOptions) {
   const search = reactive<FilterListSearch>({
     id: 0,
@@ -78,6 +84,8 @@ export function useFilterList<T extends object>(opts: FilterListOptions) {
   const cateLabel = ref<CateLabel>({ id: [], jobscate: '', title: opts.cateTitle })
   const jobsScreenStatus = ref(false)
   const ScrollH = ref(0)
+  /** the search bar is out of view: it goes at 100 and comes back only well below it */
+  const searchHidden = ref(false)
   /** the area records last chosen, so the picker opens on them */
   let areaChosen: AreaItem[] = []
 
@@ -104,6 +112,10 @@ export function useFilterList<T extends object>(opts: FilterListOptions) {
 
   onPageScroll((e) => {
     ScrollH.value = Number(e?.scrollTop) || 0
+    // hiding the bar shortens the page by its height, which lowers the offset by as
+    // much: it comes back only below 100 less that height, so it changes once per crossing
+    if (!searchHidden.value && ScrollH.value >= SEARCH_HIDE_AT) searchHidden.value = true
+    else if (searchHidden.value && ScrollH.value < SEARCH_HIDE_AT - searchBarHeight()) searchHidden.value = false
   })
 
   /** from page 1 again, with the filters as they are */
@@ -154,6 +166,7 @@ export function useFilterList<T extends object>(opts: FilterListOptions) {
     cateTitle: opts.cateTitle,
     cateLabel,
     ScrollH,
+    searchHidden,
     cells,
     otherParam,
     areaPicker,
