@@ -93,7 +93,7 @@ describe('browsing records', () => {
   it('who saw me is three pages long', async () => {
     const pages = [await page('user/who-saw-me', { page: 1 }), await page('user/who-saw-me', { page: 3 })]
     expect(pages[0]).toMatchObject({ current_page: 1, last_page: 3 })
-    expect(pages[0].data).toHaveLength(5)
+    expect(pages[0].data).toHaveLength(10)
     expect(pages[1].data.length).toBeGreaterThan(0)
     expect(pages[0].data[0]).toMatchObject({ friendly_create_time: expect.any(String), resume_id: expect.any(Number) })
   })

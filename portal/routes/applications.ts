@@ -42,8 +42,8 @@ interface Extras {
 
 const HOUR = 3600
 const NOTE_MAX = 20
-/** the browsing records come in short pages, so paging shows in the demo */
-const VIEW_PAGE = 5
+/** "谁看过我" of the demo company runs to three pages */
+const SEEKER_VIEWS = 24
 
 const extrasByRun = new WeakMap<Resume[], Extras>()
 
@@ -61,7 +61,8 @@ function extras(s: State): Extras {
       invitations: new Map(),
       collections: new Set(),
       employerViews: [5, 8, 11].map((id, i) => ({ uid: 2, resume_id: id, time: now - (i + 1) * 5 * HOUR })),
-      seekerViews: seekers.slice(0, 12).map((r, i) => ({ company_id: 1, resume_id: r.id, time: now - (i + 1) * 3 * HOUR })),
+      // a job seeker who came back is listed once per visit
+      seekerViews: Array.from({ length: SEEKER_VIEWS }, (_, i) => ({ company_id: 1, resume_id: seekers[i % seekers.length].id, time: now - (i + 1) * 3 * HOUR })),
     }
     const invited = s.deliveries.find((d) => d.id === 2)
     if (invited) {
@@ -366,7 +367,7 @@ function whoSawMe(ctx: Ctx, u: Account) {
     .seekerViews.filter((v) => v.company_id === u.company_id)
     .sort((a, b) => b.time - a.time)
     .flatMap((v) => viewRow(s, v.resume_id, v.time))
-  return ok(paginate(rows, ctx.query.page, VIEW_PAGE))
+  return ok(paginate(rows, ctx.query.page))
 }
 
 function reviewed(ctx: Ctx, u: Account) {
