@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { cityChoiceId, wholeYears } from '@/common/resume'
 import { cleanup } from '@/testing'
 import type { BootedApp } from '@/testing/boot'
-import { BASE_SETTINGS, NEWCOMER, NO_RESUME, RESUME, USER_EDITOR, ok, openResume, type ResumeScript } from '../resume.testkit'
+import { BASE_SETTINGS, NEWCOMER, NO_RESUME, RESUME, SEEKER, USER_EDITOR, ok, openResume, type ResumeScript } from '../resume.testkit'
 
 afterEach(cleanup)
 
@@ -128,6 +128,28 @@ describe('base information editor', () => {
     await app.screen.advance(400)
     await app.screen.tap('[data-test=save]')
     expect(hold.held).toHaveLength(2)
+  })
+
+  it('a reload while the editor is open (the chooser going back) keeps what was typed, and the answer brings it back', async () => {
+    const app = await openEditor({
+      user: SEEKER,
+      form: undefined,
+      find: undefined,
+      works: undefined,
+      settings: ok([{ name: 'name', title: '姓名', is_show: 1, is_required: 1 }]),
+    })
+    await app.screen.type('[data-test=input-name]', '林新')
+    await app.screen.tap('[data-test=row-headimg]')
+    const reads = app.portal.find('GET', 'getResumeInfo').length
+    app.mv.navigateBack()
+    await app.screen.flush()
+    expect(app.portal.find('GET', 'getResumeInfo')).toHaveLength(reads + 2)
+    expect((app.screen.query('[data-test=input-name]') as HTMLInputElement).value).toBe('林新')
+    app.portal.on('POST', 'user/resume/setResumeBaseInfo', { code: 0, msg: '保存成功', data: { id: 3 } })
+    await app.screen.tap('[data-test=save]')
+    expect(app.portal.last('POST', 'user/resume/setResumeBaseInfo').data).toMatchObject({ id: 3, name: '林新' })
+    await app.screen.advance(800)
+    expect(app.screen.currentRoute().path).toBe(RESUME)
   })
 
   it('leaving before the answer still gives the resume its new id, and leaves no timer', async () => {
