@@ -11,6 +11,8 @@ export interface Fault {
   code?: number
   msg?: string
   body?: string
+  /** the envelope's `data` sent with `code` */
+  data?: unknown
   once?: boolean
 }
 
@@ -31,6 +33,7 @@ export function parseFault(f: Fields): Fault | string {
   if (given(f.code)) fault.code = int(f.code)
   if (f.msg !== undefined) fault.msg = str(f.msg)
   if (f.body !== undefined) fault.body = str(f.body)
+  if (f.data !== undefined) fault.data = f.data
   if (f.once === true || f.once === 'true' || f.once === 1 || f.once === '1') fault.once = true
   return fault
 }

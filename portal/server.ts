@@ -34,10 +34,12 @@ import { registerCompanyJobs } from './routes/companyJobs.ts'
 import { registerContent } from './routes/content.ts'
 import { registerCore } from './routes/core.ts'
 import { registerEvents } from './routes/events.ts'
+import { registerLive } from './routes/live.ts'
 import { registerHome } from './routes/home.ts'
 import { registerJobHunting } from './routes/jobhunting.ts'
 import { registerJobs } from './routes/jobs.ts'
 import { registerMember } from './routes/member.ts'
+import { paySandboxNotify, registerOrders } from './routes/orders.ts'
 import { registerResumes } from './routes/resumes.ts'
 import { registerOwnResume } from './routes/ownResume.ts'
 
@@ -91,9 +93,11 @@ class Portal {
     registerMember(this.router)
     registerAccount(this.router)
     registerEvents(this.router)
+    registerLive(this.router)
     registerHome(this.router)
     registerContent(this.router)
     registerChat(this.router, this.hub)
+    registerOrders(this.router)
   }
 
   reset(): void {
@@ -133,6 +137,12 @@ class Portal {
     try {
       if (p.startsWith('/__admin/')) return await this.admin(method, p.slice('/__admin/'.length), req, url, reply)
       if (p.startsWith('/api/')) return await this.api(method, p.slice('/api/'.length), req, url, reply)
+      if (p === '/pay-sandbox/notify' && method === 'POST') {
+        // the payment provider's notice, outside the REST base and without the app's headers
+        const ctx = await this.context(method, 'pay-sandbox/notify', req, url)
+        this.record(ctx)
+        return reply(200, paySandboxNotify(this.state, this.hub, ctx.body))
+      }
       if (p === '/im/uploadFiles' && method === 'POST') {
         const ctx = await this.context(method, 'uploadFiles', req, url)
         this.record(ctx)
@@ -175,7 +185,7 @@ class Portal {
     if (fault) {
       if (fault.delay) await sleep(fault.delay)
       if (fault.body !== undefined) return reply(fault.status ?? 200, fault.body, 'text/plain; charset=utf-8')
-      if (fault.code !== undefined) return reply(fault.status ?? 200, { code: fault.code, msg: fault.msg ?? '', data: null })
+      if (fault.code !== undefined) return reply(fault.status ?? 200, { code: fault.code, msg: fault.msg ?? '', data: fault.data ?? null })
       if (fault.status !== undefined) return reply(fault.status, { code: fault.status, msg: fault.msg ?? 'Server Error', data: null })
     }
     const route = this.router.find(method, path)
