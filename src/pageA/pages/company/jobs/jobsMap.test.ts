@@ -55,6 +55,15 @@ describe('the map position page', () => {
     expect(maps.last().searches.at(-1)).toEqual({ city: '杭州市', keyword: '浙江省,杭州市,西湖区' })
   })
 
+  it('names the first level for an area answer without a city level', async () => {
+    const { app } = await openMap()
+    await app.screen.tap('[data-test=area]')
+    await app.screen.tap('台湾省')
+    await app.screen.tap('.x-wheel__confirm')
+    expect(areaText(app)).toContain('台湾省')
+    expect(address(app)).toBe('台湾省')
+  })
+
   it('"保存" does nothing without both texts; with both it shows "保存" and goes back to the form as it was 800 ms later', async () => {
     const { app, maps } = await openMap()
     await app.screen.tap('保存')
