@@ -144,6 +144,40 @@ describe('company profile editor', () => {
     expect(body).toMatchObject({ industry_id: 8, corporate_welfare: [3] })
   })
 
+  it('takes the answers of the wheel pickers, the currency sheet and the area picker into both records', async () => {
+    const app = await openEditor()
+    app.portal.on('POST', 'status/alias/getCate', ok([{ value: 1, title: '民营' }, { value: 2, title: '国企' }]))
+    app.portal.on('POST', 'cache/get', (req) =>
+      (req.data as { key?: string }).key === 'area_tree'
+        ? ok([{ id: 6, title: '四川省', data: [{ id: 601, title: '成都市', data: [{ id: 60101, title: '武侯区' }] }] }])
+        : undefined,
+    )
+    await app.screen.advance(300)
+    await app.screen.tap('[data-row=企业性质]')
+    await app.screen.tap(app.screen.queryAll('.van-picker-column__item')[1] as HTMLElement)
+    await app.screen.tap('.x-wheel__confirm')
+    expect(app.screen.query('[data-row=企业性质]')?.textContent).toContain('国企')
+    await app.screen.tap('[data-test=capital-unit]')
+    await app.screen.tap('美元')
+    expect(app.screen.query('[data-test=capital-unit]')?.textContent).toBe('万美元')
+    await app.screen.tap('[data-row=所在区域]')
+    await app.screen.tap('.x-wheel__confirm')
+    expect(app.screen.query('[data-test=area]')?.textContent).toBe('四川省 成都市 武侯区')
+    await app.screen.type('[data-field=registered_capital]', '12.5')
+    expect(await save(app)).toMatchObject({ nature: 2, registered_capital: 12.5, registered_capital_type: 1, contacts_area: [6, 601, 60101] })
+  })
+
+  it('a second upload to the same folder before saving leaves only the second picture', async () => {
+    const app = await openEditor()
+    await app.screen.advance(300)
+    app.portal.on('POST', 'uploadFiles', uploaded('company/logo', 'first'), { times: 1 })
+    await app.screen.tap('[data-test=logo]')
+    app.portal.on('POST', 'uploadFiles', uploaded('company/logo', 'second'))
+    await app.screen.tap('[data-test=logo]')
+    expect((app.screen.query('[data-test=logo-img]') as HTMLImageElement).src).toBe('https://img.test/company/logo/second.png')
+    expect((await save(app)).logo).toBe('company/logo/second.png')
+  })
+
   it('an empty welfare list opens the chooser with "id=" and nothing after it', async () => {
     const app = await openEditor({ company: { ...COMPANY, corporate_welfare: [] }, find: { ...FIND, corporate_welfare: [] } })
     expect(app.screen.has('企业福利，快来填写吧！')).toBe(true)
