@@ -143,7 +143,19 @@ export function useCriteria<K extends string>(keys: readonly K[], emit: PanelEmi
     if (taken) answer()
   }
 
-  return { search, set, resset, takeOverAll }
+  /** a reopened panel shows the page's values as they are now, cleared ones included; it answers only a change */
+  function followAll(read: (key: K) => Criterion): void {
+    let changed = false
+    for (const key of keys) {
+      const v = read(key)
+      if (search[key] === v) continue
+      search[key] = v
+      changed = true
+    }
+    if (changed) answer()
+  }
+
+  return { search, set, resset, takeOverAll, followAll }
 }
 
 /** a chip row for one key whose chips stand for single values */

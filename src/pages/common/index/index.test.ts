@@ -292,6 +292,34 @@ describe('jobs tab: the filters', () => {
   })
 })
 
+describe('jobs tab: the other criteria follow the page', () => {
+  const marked = (app: BootedApp) => app.screen.queryAll('.chip-section__chip--on').map((e) => e.textContent?.trim())
+
+  it('a band chosen in the salary cell is marked when "其他筛选" opens, and its "确定" keeps it', async () => {
+    const app = await bootApp()
+    app.portal.on('GET', 'search/jobs', page(rows(1)))
+    await openTab(app)
+    await app.screen.tap(cell(app, 'other'))
+    await app.screen.tap('[data-test="screen-close"]')
+    await app.screen.tap(cell(app, 'salary'))
+    await app.screen.tap('10~20k')
+    await app.screen.tap(cell(app, 'other'))
+    expect(marked(app)).toContain('10~20k')
+    await app.screen.tap('本科')
+    await app.screen.tap('确定')
+    expect(lastSearch(app)).toMatchObject({ salary_min: '10', salary_max: '20', educational_background: '4' })
+    expect([cell(app, 'salary').textContent, cellOn(app, 'salary')]).toEqual(['10~20k', true])
+
+    // a choice left without "确定" is gone the next time the panel opens
+    await app.screen.tap(cell(app, 'other'))
+    await app.screen.tap('26~30岁')
+    await app.screen.tap('[data-test="screen-close"]')
+    await app.screen.tap(cell(app, 'other'))
+    expect(marked(app)).not.toContain('26~30岁')
+    expect(marked(app)).toEqual(expect.arrayContaining(['本科', '10~20k']))
+  })
+})
+
 describe('jobs tab opened with a category', () => {
   const url = (data: string) => `${TAB}?data=${encodeURIComponent(data)}`
 
