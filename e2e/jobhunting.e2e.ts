@@ -26,6 +26,14 @@ async function openStatusPage(page: Page): Promise<void> {
   await expect.poll(() => onScreen(page).innerText()).toContain('想找什么工作?')
 }
 
+const toastShows = (page: Page, text: string) => page.locator('.pf-toast-title', { hasText: text }).isVisible()
+const section = (page: Page, key: string) => onScreen(page).locator(`[data-test=section-${key}]`)
+
+async function openResume(page: Page): Promise<void> {
+  await onScreen(page).getByText('完善简历', { exact: true }).click()
+  await expect.poll(() => onScreen(page).locator('[data-test=resume-name]').innerText(), { timeout: 10000 }).toBe('林小雨')
+}
+
 async function confirmWheel(page: Page): Promise<void> {
   const confirm = page.locator('.x-wheel__confirm:visible')
   await confirm.waitFor()
@@ -106,6 +114,88 @@ describe('job-hunting intentions and status', () => {
     await expect.poll(() => status.innerText()).toContain('我目前离职-随时到岗')
     await page.locator('.pf-titlebar-back:visible').click()
     await expect.poll(() => onScreen(page).innerText(), { timeout: 10000 }).toContain('我目前离职-随时到岗')
+    await context.close()
+  })
+
+  it('edits an intention from the online resume: the new salary shows on its card after the reload', async () => {
+    const { context, page } = await openPhone({ platform: 'android' })
+    await signInSeeker(page)
+    await openResume(page)
+    const intentions = section(page, 'employment_intention')
+    await expect.poll(() => intentions.innerText()).toContain('12000-18000元')
+    await intentions.locator('.resume-view__item').first().click()
+    await expect.poll(() => onScreen(page).locator('[data-test=title]').innerText()).toBe('编辑求职期望')
+    await page.waitForTimeout(400)
+    await onScreen(page).locator('[data-test=salary]').click()
+    await page.locator('.van-picker-column:visible').first().getByText('12200', { exact: true }).click()
+    await confirmWheel(page)
+    await expect.poll(() => rowValue(page, 'salary')).toMatch(/^12200~\d+元$/)
+    await onScreen(page).locator('[data-test=save]').click()
+    await expect.poll(() => onScreen(page).locator('[data-test=resume-name]').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => section(page, 'employment_intention').innerText(), { timeout: 10000 }).toMatch(/12200-\d+元/)
+    await page.reload()
+    await openTab(page, '我的')
+    await openResume(page)
+    await expect.poll(() => section(page, 'employment_intention').innerText(), { timeout: 10000 }).toMatch(/12200-\d+元/)
+    await context.close()
+  })
+
+  it('adds a work experience (checked in order), a certificate, a suggested label and a self description, then deletes the work', async () => {
+    const { context, page } = await openPhone({ platform: 'android' })
+    await signInSeeker(page)
+    await openResume(page)
+
+    await section(page, 'work_experience').locator('[data-test=add-work_experience]').click()
+    const editor = onScreen(page)
+    await editor.locator('[data-test=company_name] input').waitFor()
+    await page.waitForTimeout(400)
+    const saveShows = async (text: string) => {
+      await editor.locator('[data-test=save]').click()
+      await expect.poll(() => toastShows(page, text)).toBe(true)
+    }
+    await editor.locator('[data-test=job_content] textarea').fill('负责移动端页面')
+    await saveShows('请输入公司名称')
+    await editor.locator('[data-test=company_name] input').fill('新星科技')
+    await saveShows('请输入职位名称')
+    await editor.locator('[data-test=job_title] input').fill('前端工程师')
+    await saveShows('请选择职位类型')
+    await editor.locator('[data-test=jobscate]').click()
+    await onScreen(page).getByText('互联网/IT', { exact: true }).click()
+    await onScreen(page).getByText('前端开发', { exact: true }).click()
+    await expect.poll(() => onScreen(page).locator('[data-test=jobscate]').innerText()).toContain('前端开发')
+    await saveShows('请选择在职时间')
+    await onScreen(page).locator('[data-test=start]').click()
+    await confirmWheel(page)
+    await onScreen(page).locator('[data-test=end]').click()
+    await confirmWheel(page)
+    await onScreen(page).locator('[data-test=save]').click()
+    await expect.poll(() => section(page, 'work_experience').innerText(), { timeout: 10000 }).toContain('新星科技')
+    await expect.poll(() => onScreen(page).locator('[data-test=resume-name]').count()).toBe(1)
+
+    await section(page, 'certificate').click()
+    await onScreen(page).locator('[data-test=input]').fill('驾驶证')
+    await onScreen(page).locator('[data-test=add]').click()
+    await onScreen(page).locator('[data-test=save]').click()
+    await expect.poll(() => section(page, 'certificate').innerText(), { timeout: 10000 }).toContain('驾驶证')
+
+    await section(page, 'specialty_label').locator('[data-test=add-specialty_label]').click()
+    await onScreen(page).getByText('雷厉风行', { exact: true }).click()
+    await onScreen(page).locator('[data-test=add]').click()
+    await onScreen(page).locator('[data-test=save]').click()
+    await expect.poll(() => section(page, 'specialty_label').innerText(), { timeout: 10000 }).toContain('雷厉风行')
+
+    await section(page, 'self_description').click()
+    await onScreen(page).locator('[data-test=text]').fill('热爱前端开发，注重用户体验。')
+    await onScreen(page).locator('[data-test=save]').click()
+    await expect.poll(() => section(page, 'self_description').innerText(), { timeout: 10000 }).toContain('热爱前端开发，注重用户体验。')
+
+    const added = section(page, 'work_experience').locator('.resume-view__item', { hasText: '新星科技' })
+    await added.click()
+    await onScreen(page).locator('[data-test=delete]').click()
+    await modal(page).getByText('删除', { exact: true }).click()
+    await expect.poll(() => onScreen(page).locator('[data-test=resume-name]').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => section(page, 'work_experience').innerText(), { timeout: 10000 }).not.toContain('新星科技')
+    expect(await section(page, 'work_experience').innerText()).toContain('某科技公司')
     await context.close()
   })
 })
