@@ -85,6 +85,12 @@ describe('jobs-item: what the card shows', () => {
     expect(w.find('b').exists()).toBe(false)
   })
 
+  it('prints the place line without blanks between its parts', async () => {
+    const { w } = await card({ jobs_city: '杭州市', jobs_area: '西湖区', exp_level: '3-5年' })
+    mounted = w
+    expect(w.find('[data-test="place"]').text()).toBe('杭州市-西湖区-3-5年')
+  })
+
   it.each([
     ['an empty record', {}, ''],
     ['fields of the wrong kind', { title: null, welfare: '双休', distance: 'far', salary_min: 'abc', jobs_city: 5 }, '5'],
