@@ -75,7 +75,7 @@ async function admin(path: string, body?: unknown): Promise<unknown> {
 
 export const portal = {
   reset: () => admin('reset', {}),
-  fault: (f: { method?: string; path: string; delay?: number; status?: number; code?: number; msg?: string; body?: string; once?: boolean }) => admin('fault', f),
+  fault: (f: { method?: string; path: string; delay?: number; status?: number; code?: number; msg?: string; data?: unknown; body?: string; once?: boolean }) => admin('fault', f),
   requests: () => admin('requests') as Promise<unknown>,
   dropSocket: (socket: 'message' | 'im' | 'live', uid?: number) => admin('socket/drop', { socket, uid }),
   push: (socket: 'message' | 'im' | 'live', frame: unknown, uid?: number) => admin('socket/push', { socket, uid, frame }),
