@@ -101,6 +101,22 @@ describe('the value-added checkout', () => {
     expect(portal.last('POST', 'pay/generateOrderInfo').data).toMatchObject({ alias_id: 21, value: 7, type: 2 })
   })
 
+  it('a further page of jobs closes the open picker', async () => {
+    const app = await bootPay()
+    app.portal.on('GET', 'vip/valueAdded', { code: 0, msg: '', data: SERVICES })
+    app.portal.on('GET', 'user/vip/coupon', paged([]))
+    app.portal.on('GET', 'user/jobs/management', (req) => ((req.query as { page?: string }).page === '2' ? paged([{ id: 9, title: '运营' }], 2, 2) : paged(JOBS, 1, 2)))
+    await openPage(URL + '?type=urgent')
+    await app.screen.tap('[data-test="job-row"]')
+    const list = app.screen.query('.pay__picker-list') as HTMLElement
+    list.dispatchEvent(new Event('scroll'))
+    await app.screen.flush()
+    expect(app.portal.last('GET', 'user/jobs/management').query).toMatchObject({ page: '2' })
+    expect(app.screen.has('运营')).toBe(false)
+    await app.screen.tap('[data-test="job-row"]')
+    expect(app.screen.queryAll('[data-test="job"]')).toHaveLength(3)
+  })
+
   it('exchanges rights: "立即兑换", the rights value, settled without a sheet', async () => {
     const { screen, portal, payment, storage } = await checkout({ query: '?type=jobs_top&id=7' })
     await screen.tap('权益兑换')
@@ -195,6 +211,22 @@ describe('coupons on the value-added checkout', () => {
     await alias(screen, 'H')
     expect(amount(screen)).toBe('-500.00元')
     expect(screen.query('[data-test="pay-total"]')?.textContent).toBe('￥0.00')
+  })
+
+  it('asks for the next page of coupons at the end of the popup list, while there is one', async () => {
+    const app = await bootPay()
+    app.portal.on('GET', 'vip/valueAdded', { code: 0, msg: '', data: SERVICES })
+    app.portal.on('GET', 'user/vip/coupon', (req) => ((req.query as { page?: string }).page === '2' ? paged(COUPONS.slice(4), 2, 2) : paged(COUPONS.slice(0, 4), 1, 2)))
+    await openPage(URL + '?type=jobs_top')
+    await app.screen.tap('[data-test="coupon-row"]')
+    const scroll = async () => {
+      app.screen.query('[data-test="coupon-list"]')?.dispatchEvent(new Event('scroll'))
+      await app.screen.flush()
+    }
+    await scroll()
+    await scroll()
+    expect(app.portal.find('GET', 'user/vip/coupon').map((r) => (r.query as { page: string }).page)).toEqual(['1', '2'])
+    expect(usable(app.screen)).toBe('ABEGH|CDF')
   })
 
   it('ignores a tap on an unusable coupon', async () => {
