@@ -3,8 +3,8 @@
 // (on the bus) and of the pickers (one handler, told apart by `event`), and the change
 // tracking that enables "保存" and arms the leave guard.
 import { reactive, ref, type Ref } from 'vue'
-import { onUnload } from '@/platform'
-import { useMVBase } from '@/common/context'
+import { hideLoading, onUnload, showLoading } from '@/platform'
+import { useBus, useMVBase } from '@/common/context'
 import { useBusOn } from '@/common/useBusOn'
 import { useChangeTracking, useLeaveGuard, type ChangeTracking } from '@/common/leaveGuard'
 import { pathSegment } from '@/common/url'
@@ -14,6 +14,7 @@ import type { Id, IndustryAnswer, JobsCateAnswer } from '@/common/chooser'
 import type { AreaItem, Reply } from '@/common/types'
 import type { ActionSheetItem, AreaPickerData, PickerReply } from '@/components/types'
 import type { SalaryReplyData } from '@/components/x-salary-picker-view/salary'
+import { confirmDelete } from '@/pageA/components/resume-editor/confirm'
 
 /** the editable intention, as the add and edit requests take it */
 export interface IntentionRecord {
@@ -115,10 +116,30 @@ export interface IntentionFormState {
   display(): IntentionDisplay
   /** runs `fn` `ms` after now unless the page has gone first */
   later(ms: number, fn: () => void): void
+  /** no request is running and nothing has been stored yet */
+  idle(): boolean
+  /** one request at a time; `onDone` gets the `msg` of a code 0 reply, any other code shows its `msg` */
+  send(req: IntentionRequest, onDone: (msg: string) => void): void
+  /** the status page's save: the category check with its text, then the request, then `finish` */
+  submit(missingText: string, req: Omit<IntentionRequest, 'method' | 'overlay'>): void
+  /** a stored change: announced, its success toast, and back one page 1500 ms after it */
+  finish(msg: string): void
+  /** the page has answered its opener: it sends nothing more */
+  close(): void
+  askDelete(onConfirm: () => void): void
+}
+
+export interface IntentionRequest {
+  method: 'GET' | 'POST'
+  url: string
+  data?: object
+  /** the loading overlay while it runs */
+  overlay?: boolean
 }
 
 export function useIntentionForm(opts: IntentionFormOptions): IntentionFormState {
   const mv = useMVBase()
+  const bus = useBus()
   const form = ref<IntentionRecord>(newIntention())
   const shown = reactive<IntentionShown>({ cateIds: [], cateTitle: '', industryId: 0, industryTitle: '', areas: [] })
   const tracking = useChangeTracking(form, { armed: opts.armed ?? false })
@@ -216,5 +237,54 @@ export function useIntentionForm(opts: IntentionFormOptions): IntentionFormState
     }
   }
 
-  return { form, shown, tracking, fill, onSelected, openCategory, openIndustry, hasCategory, display, later }
+  // a request in flight, or a change stored: one tap stores one intention
+  let busy = false
+  let done = false
+
+  const idle = (): boolean => !busy && !done
+
+  function send(req: IntentionRequest, onDone: (msg: string) => void): void {
+    if (!idle()) return
+    busy = true
+    if (req.overlay) showLoading({ title: '' })
+    const call = req.method === 'GET' ? mv.get.bind(mv) : mv.post.bind(mv)
+    call({ url: req.url, data: req.data ?? {} }, (res) => {
+      busy = false
+      if (req.overlay) hideLoading()
+      if (!res) return
+      if (!isDone(res)) {
+        mv.msg(res.msg)
+        return
+      }
+      onDone(res.msg)
+    })
+  }
+
+  function finish(msg: string): void {
+    done = true
+    bus.emit('updateJobHuntingIntention')
+    mv.success(msg)
+    later(1500, () => mv.navigateBack())
+  }
+
+  function submit(missingText: string, req: Omit<IntentionRequest, 'method' | 'overlay'>): void {
+    if (!tracking.submitStatus.value || !idle()) return
+    showLoading({ title: '' })
+    if (!hasCategory()) {
+      hideLoading()
+      mv.msg(missingText)
+      return
+    }
+    send({ ...req, method: 'POST', overlay: true }, finish)
+  }
+
+  function close(): void {
+    done = true
+  }
+
+  function askDelete(onConfirm: () => void): void {
+    confirmDelete('确定删除当前求职期望吗？', onConfirm)
+  }
+
+  return { form, shown, tracking, fill, onSelected, openCategory, openIndustry, hasCategory, display, later, idle, send, submit, finish, close, askDelete }
 }

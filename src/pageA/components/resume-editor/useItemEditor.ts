@@ -4,7 +4,7 @@
 // resume only once the server has taken them.
 import { ref, watch, type Ref } from 'vue'
 import dayjs from 'dayjs'
-import { hideLoading, onLoad, onUnload, showLoading, showModal } from '@/platform'
+import { hideLoading, onLoad, onUnload, showLoading } from '@/platform'
 import { useMVBase } from '@/common/context'
 import { isRecord } from '@/common/config'
 import { isSetId } from '@/common/morvi'
@@ -14,6 +14,7 @@ import { answerIndex, useEditorHandoff } from '@/common/resumeHandoff'
 import { monthTime, type YearMonth } from '@/components/x-date-picker-view/month'
 import type { PickerReply } from '@/components/types'
 import { isDone } from '@/pageA/components/intention-form/useIntentionForm'
+import { confirmDelete } from './confirm'
 
 export type Id = number | string
 
@@ -150,17 +151,7 @@ export function useItemEditor<I extends ListItem, F extends ListFind>(cfg: ItemE
   }
 
   function askDelete(): void {
-    showModal({
-      title: '提示',
-      content: cfg.deleteText,
-      confirmText: '删除',
-      confirmColor: '#FF586C',
-      cancelText: '取消',
-      cancelColor: '#A6ABBE',
-      success: ({ confirm }) => {
-        if (confirm) remove()
-      },
-    })
+    confirmDelete(cfg.deleteText, remove)
   }
 
   function remove(): void {
