@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ACCOUNTS, appUrl, closeBrowser, loginByPassword, openPhone, portal, route } from './helpers'
+import { ACCOUNTS, appUrl, closeBrowser, loginByPassword, openPhone, openTab, portal, route } from './helpers'
 
 /** the page on top: the others stay mounted but hidden */
 const top = (page: Page) => page.locator('.pf-page:visible')
@@ -46,6 +46,39 @@ async function chatFromJob(p: Phone): Promise<void> {
   await chatList(p.page).waitFor()
 }
 
+/** the employer opens 林小雨's resume from the resume tab and starts the chat with "立刻沟通" */
+async function chatFromResume(p: Phone): Promise<void> {
+  await openTab(p.page, '简历')
+  await top(p.page).locator('[data-test="resume-row"]').filter({ hasText: '林' }).first().click()
+  await expect.poll(() => route(p.page)).toContain('common/resume/resume?id=1')
+  // the full resume (and its chat button) shows once the employer spent a download right on it
+  await top(p.page).getByText('查看联系方式', { exact: true }).click()
+  await expect.poll(() => p.page.locator('[data-test=exchange-dialog]').innerText()).toContain('您将消耗1次简历下载权益查看简历')
+  await p.page.getByRole('button', { name: '确定' }).click()
+  await top(p.page).getByText('立刻沟通', { exact: true }).waitFor({ timeout: 15000 })
+  await expect
+    .poll(
+      async () => {
+        if (route(p.page).includes('resume/resume'))
+          await top(p.page).getByText('立刻沟通', { exact: true }).click({ timeout: 2000 }).catch(() => undefined)
+        return route(p.page)
+      },
+      { timeout: 30000, interval: 1500 },
+    )
+    .toContain('chat/chat')
+  await chatList(p.page).waitFor()
+}
+
+/** both demo accounts in their conversation about job 1 */
+async function openPair(): Promise<{ seeker: Phone; employer: Phone }> {
+  const seeker = await phone(ACCOUNTS.seeker)
+  await openJob(seeker, 1)
+  await chatFromJob(seeker)
+  const employer = await phone(ACCOUNTS.employer)
+  await chatFromResume(employer)
+  return { seeker, employer }
+}
+
 const sentOf = (p: Phone, type: string) => p.sent.filter((f) => f.type === type)
 
 async function send(p: Phone, text: string): Promise<void> {
@@ -60,6 +93,58 @@ describe('chat', () => {
     await portal.reset()
   })
   afterAll(closeBrowser)
+
+  it('seeker and employer open their conversation, each sees the other text arrive, and the seeker "[微笑]" arrives as its picture', async () => {
+    const { seeker, employer } = await openPair()
+    await send(seeker, '王经理您好，我是林小雨')
+    await expect.poll(() => bubbles(employer.page).last().innerText(), { timeout: 10000 }).toContain('王经理您好，我是林小雨')
+    await send(employer, '你好，欢迎来面试')
+    await expect.poll(() => bubbles(seeker.page).last().innerText(), { timeout: 10000 }).toContain('你好，欢迎来面试')
+    await top(seeker.page).locator('[data-test="chat-input"]').blur()
+    await top(seeker.page).getByRole('button', { name: '表情' }).click()
+    await top(seeker.page).getByRole('button', { name: '[微笑]' }).click()
+    await top(seeker.page).getByText('发送', { exact: true }).first().click()
+    await expect.poll(() => bubbles(employer.page).last().locator('img[alt="[微笑]"]').count(), { timeout: 10000 }).toBe(1)
+    // every frame also went to the notices, with the sender from the user record
+    const notices = (await portal.requests()) as { requests: { path: string; body: { senduid?: unknown } | null }[] }
+    const posted = notices.requests.filter((r) => r.path.endsWith('message/notice'))
+    expect(posted.map((r) => r.body?.senduid)).toEqual([1, 2, 1])
+    await seeker.context.close()
+    await employer.context.close()
+  })
+
+  it('the employer offers "换电话", the seeker accepts, both see the numbers; the seeker sends her resume card, delivers it, and the employer invites her', async () => {
+    const { seeker, employer } = await openPair()
+    await top(employer.page).getByText('换电话', { exact: true }).click()
+    await expect.poll(() => employer.page.locator('[data-dialog="mobile"]').innerText()).toContain('13800000002')
+    await employer.page.getByRole('button', { name: '交换' }).click()
+    await expect.poll(() => top(seeker.page).getByText('对方想与您交换电话，您是否同意？').count(), { timeout: 10000 }).toBe(1)
+    await top(seeker.page).locator('[data-test="exchange-accept"]').click()
+    await expect.poll(() => seeker.page.locator('[data-dialog="mobile"]').innerText()).toContain('13800000001')
+    await seeker.page.getByRole('button', { name: '交换' }).click()
+    await expect.poll(() => top(seeker.page).locator('[data-test="exchange-value"]').innerText(), { timeout: 10000 }).toBe('13800000002')
+    await expect.poll(() => top(employer.page).locator('[data-test="exchange-value"]').innerText(), { timeout: 10000 }).toBe('13800000001')
+    // a long press copies the number
+    await top(seeker.page).locator('[data-exchange="accepted"]').dispatchEvent('contextmenu')
+    await expect.poll(() => seeker.page.locator('.pf-toast').innerText()).toBe('电话号码已复制')
+
+    await top(seeker.page).getByText('发简历', { exact: true }).click()
+    await expect.poll(() => seeker.page.locator('[data-dialog="resume"]').innerText()).toBe('林小雨的在线简历')
+    await seeker.page.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => top(employer.page).locator('[data-test="resume-card"]').count(), { timeout: 10000 }).toBe(1)
+    // the seeker records the application to the conversation's job from her own card
+    await top(seeker.page).getByText('投递该职位', { exact: true }).click()
+    await expect.poll(() => seeker.page.locator('.pf-toast').innerText()).toBe('投递成功')
+
+    await top(employer.page).locator('[data-test="resume-card"]').click()
+    await expect.poll(() => route(employer.page)).toContain('common/resume/resume?id=1')
+    await employer.page.goBack()
+    await expect.poll(() => route(employer.page)).toContain('chat/chat')
+    await top(employer.page).getByText('面试邀请', { exact: true }).click()
+    await expect.poll(() => route(employer.page)).toContain('interview-invitation/interview-invitation')
+    await seeker.context.close()
+    await employer.context.close()
+  })
 
   it('in her long conversation the seeker pulls down to the oldest page, and one pull more sends nothing', async () => {
     const seeker = await phone(ACCOUNTS.seeker)
