@@ -220,9 +220,13 @@ describe('intention edit page', () => {
     expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
   })
 
-  it('without a reply shows the empty form, never arms and offers no "删除"', async () => {
+  it.each([
+    ['no reply', null],
+    ['a reply without data', { code: 0, msg: '' }],
+  ])('after %s shows the empty form, never arms and offers no "删除"', async (_name, reply) => {
     const app = await bootApp({ user: SEEKER })
-    app.portal.fail('GET', 'job/status/getJobHuntingIntentionFind/:id')
+    if (reply) app.portal.on('GET', 'job/status/getJobHuntingIntentionFind/:id', reply)
+    else app.portal.fail('GET', 'job/status/getJobHuntingIntentionFind/:id')
     void navigateTo({ url: `${EDIT}?id=21` })
     await app.screen.flush()
     expect(app.screen.loading()).toBeNull()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
 import { bootApp, type BootedApp } from '@/testing/boot'
+import { raw } from '@/testing'
 import { scriptPictureChoice, uploaded, type PictureChoice } from '@/common/uploadPicture.testkit'
 
 const WORKS = '/pageA/pages/personal/resume/action/works_photo'
@@ -46,9 +47,10 @@ describe('works editor', () => {
 
   it('an upload reply that is no JSON stores nothing', async () => {
     const { app, heard } = await open([], 1)
-    app.portal.on('POST', 'uploadFiles', { code: 0, msg: '', data: 'nonsense' })
+    app.portal.on('POST', 'uploadFiles', raw(200, '<html>gateway</html>'))
     await app.screen.tap('[data-test=add]')
     expect(sentWorks(app)).toEqual([])
+    expect(app.screen.toast()).toBe('上传失败，请稍后再试')
     expect(heard).toHaveLength(0)
   })
 
