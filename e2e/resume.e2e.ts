@@ -129,7 +129,7 @@ describe('own resume', () => {
     await openResume(page)
     await expect.poll(() => onScreen(page).locator('[data-test=resume-name]').innerText()).toBe('林小雨')
     // the server's marks: the intentions always, and the sections the portal names
-    await expect.poll(() => onScreen(page).locator('section .resume-view__must').count()).toBe(4)
+    await expect.poll(() => onScreen(page).locator('section .section-head__must').count()).toBe(4)
 
     await onScreen(page).locator('[data-test=resume-header]').click()
     await expect.poll(() => route(page)).toContain('resume/action/user')

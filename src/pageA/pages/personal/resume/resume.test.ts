@@ -7,7 +7,7 @@ import { NEWCOMER, NO_RESUME, PREVIEW, RESUME, USER_EDITOR, ok, openResume, resu
 afterEach(cleanup)
 
 const marksShown = (app: Awaited<ReturnType<typeof openResume>>) =>
-  app.screen.queryAll('section').filter((s) => s.querySelector('.resume-view__must')).map((s) => s.getAttribute('data-test'))
+  app.screen.queryAll('section').filter((s) => s.querySelector('.section-head__must')).map((s) => s.getAttribute('data-test'))
 
 describe('online resume', () => {
   it('a seeker without a resume sees the defaults; "编辑" under the intentions asks for the base information first', async () => {
