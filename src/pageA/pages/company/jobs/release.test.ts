@@ -131,6 +131,17 @@ describe('the job form: a new job', () => {
     expect(app.screen.currentRoute().path).toBe('/pageA/pages/company/jobs/management')
   })
 
+  it('lets the back key pass at once after a successful send, and goes back no further', async () => {
+    const app = await openForm()
+    await fillNewJob(app)
+    await app.screen.tap('[data-test=submit]')
+    await app.screen.backPress()
+    expect(app.screen.modal()).toBeNull()
+    expect(app.screen.currentRoute().path).toBe('/pageA/pages/company/jobs/management')
+    await app.screen.advance(1500)
+    expect(app.screen.currentRoute().path).toBe('/pageA/pages/company/jobs/management')
+  })
+
   it.each([
     ['no title', {}, '请输入职位名称'],
     ['no area', { title: 'x' }, '请选择工作地区'],
