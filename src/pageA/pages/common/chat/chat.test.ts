@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateTo, setKeyboardHeight, triggerPageEvent, LINE_CHANGE } from '@/platform'
+import { lastMarkerScroll, navigateTo, setKeyboardHeight, triggerPageEvent, LINE_CHANGE } from '@/platform'
 import { EMPLOYER, EMPLOYER_SIDE, PAGE, SEEKER, SEEKER_SIDE, TOKEN, bubbles, history, msg, ok, openChat, pageOf, pull } from './chat.testkit'
 
 describe('chat page: opening and history', () => {
@@ -38,8 +38,6 @@ describe('chat page: opening and history', () => {
     history(c, reply as never)
     await c.screen.flush()
     expect(bubbles(c)).toHaveLength(shown)
-    const exposed = (getCurrentPages().at(-1) as unknown as { $vm?: unknown }) && c.screen.query('.chat')
-    expect(exposed).not.toBeNull()
     // per_page from page 1 decides whether a pull asks again
     await pull(c)
     expect(c.sent('getHistoryMsg')).toHaveLength(perPage >= 2 ? 2 : 1)
@@ -341,6 +339,43 @@ describe('chat page: tool row, token and layout', () => {
     await c.screen.tap('[aria-label="更多"]')
     expect(list()).toBe(`${760 - 50 - 72}px`)
     expect(pageOf(c)).not.toBeNull()
+  })
+})
+
+describe('chat page: scrolling and the pages it opens', () => {
+  it('a new message scrolls to the end marker 300 ms later, unless a finger is on the list', async () => {
+    const c = await openChat()
+    await c.screen.advance(300)
+    const list = c.screen.query('[data-test="msg-list"]')!
+    list.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientY: 0 } as Touch], bubbles: true }))
+    c.bus.emit('IM:sendImMessageSuccess', msg({ text: '一' }))
+    await c.screen.flush()
+    const before = lastMarkerScroll()
+    await c.screen.advance(300)
+    expect(lastMarkerScroll()).toBe(before)
+    list.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    c.bus.emit('IM:sendImMessageSuccess', msg({ text: '二' }))
+    await c.screen.flush()
+    await c.screen.advance(299)
+    expect(lastMarkerScroll()).toBe(before)
+    await c.screen.advance(1)
+    expect(lastMarkerScroll()).toEqual({ list, markerId: 'chat-msg-end' })
+  })
+
+  it('the title shows the partner; "more" opens "聊天设置" with the partner; the job card opens the job', async () => {
+    const c = await openChat()
+    expect(c.screen.text().startsWith('云栈科技@王经理')).toBe(true)
+    await triggerPageEvent('navigationBarButtonTap', { index: 0, name: 'more' })
+    await c.screen.flush()
+    expect(c.screen.currentRoute().path).toBe('/pageA/pages/common/chat/user')
+    expect(c.screen.has('聊天设置')).toBe(true)
+    expect(c.screen.query('[data-test="partner"] img')?.getAttribute('src')).toBe('https://img.test/hr.png')
+    expect(c.screen.has('2024-05-01 10:00由您发起的沟通')).toBe(true)
+    const frames = c.frames().length
+    await c.screen.backPress()
+    expect(c.frames().length).toBe(frames)
+    await c.screen.tap('[data-test="job-card"]')
+    expect(c.screen.currentRoute()).toEqual({ path: '/pageA/pages/personal/jobs/jobs', query: { id: '9' } })
   })
 })
 
