@@ -7,6 +7,7 @@ import { int, str, type Fields } from './http.ts'
 import type { ContactRecord, ExchangeParty, State, StoredMessage } from './state.ts'
 import { nowSec } from './state.ts'
 import { contactActivity, contactView, messageView, unreadFor } from './views.ts'
+import { onLiveRoomFrame, type LiveHub } from './live.ts'
 
 export type SocketName = 'message' | 'im' | 'live'
 
@@ -327,7 +328,12 @@ export class SocketHub {
     for (const p of partners) this.push('im', { type, data: { uid } }, p)
   }
 
-  /* ---------- live room: {key, type, token, data}, answered minimally ---------- */
+  /* ---------- live room: {key, type, token, data}; the rooms themselves in live.ts ---------- */
+
+  private readonly liveHub: LiveHub<Client> = {
+    send: (c, frame) => this.sendTo(c, frame),
+    clients: () => this.of('live'),
+  }
 
   private onLiveFrame(client: Client, frame: Fields): void {
     const token = isRecord(frame.token) ? frame.token : {}
@@ -340,28 +346,17 @@ export class SocketHub {
         const rec = this.state.imTokens.get(str(token.token))
         if (!rec || rec.uid !== int(token.uid, -1)) return this.sendTo(client, { type: 'authFail' })
         client.uid = rec.uid
-        return this.sendTo(client, { type: 'loginSuccess' })
+        this.sendTo(client, { type: 'loginSuccess' })
+        return onLiveRoomFrame(this.state, this.liveHub, client, 'afterLogin', data)
       }
       case 'tourists': {
         if (!this.state.liveTokens.has(str(token.token))) return this.sendTo(client, { type: 'authFail' })
         client.uid = 0
-        return this.sendTo(client, { type: 'loginSuccess' })
+        this.sendTo(client, { type: 'loginSuccess' })
+        return onLiveRoomFrame(this.state, this.liveHub, client, 'afterLogin', data)
       }
-      case 'getHistoryMsg':
-        return this.sendTo(client, { type: 'getHistoryMsg', data: { data: [] } })
-      case 'sendIMM': {
-        if (!client.uid) return this.sendTo(client, { type: 'showErrorMessage', data: { msg: '请先登录' } })
-        const line = {
-          id: this.state.nextId('messages'),
-          uid: client.uid,
-          nickname: str(token.nickname),
-          headimg: str(token.headimg),
-          content: isRecord(data.content) ? data.content : { msg_type: 'text', msg: str(data.msg) },
-          time: nowSec(),
-        }
-        for (const c of this.of('live')) if (c.stream === client.stream) this.sendTo(c, { type: 'sendIMM', data: { data: line } })
-        return
-      }
+      default:
+        return onLiveRoomFrame(this.state, this.liveHub, client, type, data)
     }
   }
 }

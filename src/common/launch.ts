@@ -16,6 +16,7 @@ import { findRoute } from '@/pages'
 import { isRecord, socketSettings } from './config'
 import { useAppContext, type AppContext } from './context'
 import { ImClient } from './im'
+import { LiveImClient } from './liveim'
 import { MessageClient } from './message'
 import { scanCode } from './scan'
 import type { SocketClientDeps } from './socket-client'
@@ -24,6 +25,7 @@ import type { OpenRequest } from './types'
 export interface SocketClients {
   im: ImClient
   message: MessageClient
+  live: LiveImClient
 }
 
 interface Run extends SocketClients {
@@ -57,11 +59,12 @@ function runOf(ctx: AppContext): Run {
   if (active && isActive(ctx)) return active
   if (active) disposeSocketClients(active.ctx)
   const deps = clientDeps(ctx)
-  active = { ctx, im: new ImClient(deps), message: new MessageClient(deps), wired: false }
+  const live = new LiveImClient({ ...deps, store: ctx.store, liveAddress: socketSettings.liveImSocket })
+  active = { ctx, im: new ImClient(deps), message: new MessageClient(deps), live, wired: false }
   return active
 }
 
-/** the run's two socket clients, made on first use */
+/** the run's socket clients, made on first use */
 export function socketClients(ctx: AppContext = useAppContext()): SocketClients {
   return runOf(ctx)
 }
@@ -71,6 +74,7 @@ export function disposeSocketClients(ctx: Pick<AppContext, 'bus'>): void {
   if (!active || !isActive(ctx)) return
   active.im.dispose()
   active.message.dispose()
+  active.live.dispose()
   active = null
 }
 
