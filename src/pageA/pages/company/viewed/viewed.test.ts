@@ -65,8 +65,9 @@ describe('employer browsing records', () => {
   it('a row of 谁看过我 opens the resume at once', async () => {
     const app = await open(VIEWED)
     await app.screen.tap('求职者1')
-    expect(app.portal.find('GET', /^resume\//)).toHaveLength(0)
     expect(app.screen.currentRoute()).toEqual({ path: RESUME, query: { id: '1' } })
+    // the resume page's own load alone: no check came first
+    expect(app.portal.find('GET', /^resume\//)).toHaveLength(1)
   })
 
   it('a row of 我浏览的 is checked first: code 0 announces and opens, a refusal shows its message and opens nothing', async () => {
