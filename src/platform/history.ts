@@ -1,7 +1,8 @@
 // Keeps the browser's address and history in step with the page stack: one
 // history entry per page on the stack, the address "#/<path>?<query>" of the top
-// page, and the browser's back button as a back press.
-import type { Query } from './types'
+// page (in the form a universal link names it), and the browser's back button as
+// a back press.
+import type { Query, RouteDef } from './types'
 
 interface PfState {
   __pf: number
@@ -59,6 +60,19 @@ function travel(delta: number, target: number): Promise<void> {
     index = target
     history.go(delta)
   })
+}
+
+/**
+ * The path the address bar shows for a route: a sub-package page is written as a
+ * universal link names it ("pages/<folder>/..."), so that a reload or a shared
+ * address reopens it through the app's own checks; where that short form names
+ * another route, the full path stays.
+ */
+export function linkPathOf(route: Pick<RouteDef, 'path' | 'package'>, routes: readonly Pick<RouteDef, 'path'>[]): string {
+  const prefix = `${route.package}/`
+  if (route.package === 'main' || !route.path.startsWith(prefix)) return route.path
+  const short = route.path.slice(prefix.length)
+  return routes.some((r) => r.path === short) ? route.path : short
 }
 
 export function addressFor(path: string, query: Query): string {

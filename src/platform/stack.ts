@@ -20,7 +20,7 @@ import type {
   RouteDef,
 } from './types'
 import { createChannelPair } from './channel'
-import { addressFor, keepAfterBack, syncHistory } from './history'
+import { addressFor, keepAfterBack, linkPathOf, syncHistory } from './history'
 import { callerPage, createEntry, rt, runHooks, topPage } from './runtime'
 import type { PageEntry } from './runtime'
 import { runAppHide, runAppShow } from './app'
@@ -162,7 +162,7 @@ function whenQuiet(fn: () => void): void {
 
 async function syncAddress(): Promise<void> {
   const top = topPage()
-  if (top) await syncHistory(rt.stack.length, addressFor(top.route.path, top.query))
+  if (top) await syncHistory(rt.stack.length, addressFor(linkPathOf(top.route, rt.routes), top.query))
 }
 
 /* ---------- resolving a url ---------- */
