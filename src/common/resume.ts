@@ -145,11 +145,6 @@ export function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
-/** the display list's own items that are records (for drawing) */
-export function recordsOf(v: unknown): Record<string, unknown>[] {
-  return listOf(v).filter(isRecord)
-}
-
 /** the texts of a chip list (certificates, languages, labels); items that are no text or number are left out */
 export function textsOf(v: unknown): string[] {
   return listOf(v)
