@@ -140,7 +140,6 @@ export function useCoupons(opts: UseCouponsOptions) {
   let known = false
   let task: RequestTask | null = null
 
-  const first = ref(true)
   const ended = computed(() => search.ajax === 'noMore')
 
   function vipLevel(): unknown {
@@ -163,7 +162,6 @@ export function useCoupons(opts: UseCouponsOptions) {
     search.ajax = 'loading'
     task = mv.get({ url: 'user/vip/coupon', data: { ...search } }, (res) => {
       task = null
-      first.value = false
       if (!isRecord(res) || Number(res.code) !== 0) {
         search.ajax = 'noMore'
         return
@@ -227,7 +225,7 @@ export function useCoupons(opts: UseCouponsOptions) {
 
   onUnload(() => task?.abort())
 
-  return { search, usable, unusable, chosen, amount, popup, popupOpened, first, ended, load, ready, recompute, toggle, togglePopup }
+  return { search, usable, unusable, chosen, amount, popup, popupOpened, ended, load, ready, recompute, toggle, togglePopup }
 }
 
 export type CouponsFlow = ReturnType<typeof useCoupons>
