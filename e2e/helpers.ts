@@ -2,6 +2,8 @@
 // demo portal's admin endpoints.
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 
 let browser: Browser | null = null
 
@@ -100,7 +102,29 @@ export async function openTab(page: Page, text: string): Promise<void> {
   }
   throw new Error(`the tab "${text}" could not be opened (at ${route(page)})`)
 }
-export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+/** the route paths of the sub-package, read from the app's route table */
+let subPackagePaths: Set<string> | null = null
+function subPackage(): Set<string> {
+  if (!subPackagePaths) {
+    const table = readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8')
+    const paths = [...table.matchAll(/\[\d+, "([^"]+)"/g)].map((m) => m[1])
+    const main = new Set(paths.filter((p) => !p.startsWith('pageA/')))
+    // a short form that names a main-package page is not written for the sub-package one
+    subPackagePaths = new Set(paths.filter((p) => p.startsWith('pageA/')).map((p) => p.slice(6)).filter((p) => !main.has(p)))
+  }
+  return subPackagePaths
+}
+
+/**
+ * The top page's route path and query as "#/<path>?<query>". The address bar writes a
+ * sub-package page as a universal link names it ("#/pages/..."); this gives it back its
+ * full route path ("#/pageA/pages/...").
+ */
+export const route = (page: Page) => {
+  const hash = decodeURIComponent(new URL(page.url()).hash)
+  const path = hash.slice(2).split('?')[0]
+  return subPackage().has(path) ? `#/pageA/${hash.slice(2)}` : hash
+}
 
 /** where a visitor asks for the login: a job's apply button, or the name on "我的" */
 export type LoginFrom = 'job' | 'mine'

@@ -2,7 +2,7 @@
 // counters and entries.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, openTab, portal, submitPasswordLogin } from './helpers'
+import { closeBrowser, openPhone, openTab, portal, route, submitPasswordLogin } from './helpers'
 
 const onScreen = (page: Page) => page.locator('.pf-page:visible')
 const counters = (page: Page) =>
@@ -52,7 +52,7 @@ describe('member centre', () => {
     await expect.poll(() => counters(page), { timeout: 10000 }).toEqual(['2已投递', '2被查看', '1面试', '0不合适'])
 
     await onScreen(page).getByText('我的收藏', { exact: true }).click()
-    await expect.poll(() => page.url()).toMatch(/#\/pageA\/pages\/personal\/collection\/collection\?status=jobs$/)
+    await expect.poll(() => route(page)).toBe('#/pageA/pages/personal/collection/collection?status=jobs')
     await context.close()
   })
 
