@@ -6,6 +6,7 @@ import { useMVBase, useStore } from '@/common/context'
 import type { ExchangeData, Id, ImMessage, SentContent, ToUser } from '@/common/chat'
 import { isRecord } from '@/common/config'
 import { isSetId } from '@/common/morvi'
+import { text } from '@/components/cards'
 
 export type ExchangeKind = 'mobile' | 'wechat'
 
@@ -46,7 +47,6 @@ export interface ModalInquiry {
 /** sends one frame of the conversation; false when it could not go out */
 export type SendStep = (content: SentContent, type?: string) => boolean
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function useChatExchanges(toUser: Ref<ToUser | null>, sendSocketMessage: SendStep) {
   const mv = useMVBase()

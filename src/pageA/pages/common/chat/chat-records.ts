@@ -1,5 +1,6 @@
 // Checks on what the chat page receives, and the run's record of automatic greetings.
-import type { ImMessage, ImToken } from '@/common/chat'
+import type { ImMessage, ImToken, ToUser } from '@/common/chat'
+import { text } from '@/components/cards'
 import { isRecord } from '@/common/config'
 import { isSetId } from '@/common/morvi'
 import type { Store } from '@/store'
@@ -30,4 +31,9 @@ export const wasGreeted = (store: Store, conversation: unknown): boolean => gree
 
 export function markGreeted(store: Store, conversation: unknown): void {
   greetedSet(store).add(String(conversation))
+}
+
+/** when and by whom the conversation was started, as the cards and the settings page show it */
+export function starterLine(t: ToUser | null): string {
+  return t ? `${text(t.create_time)}${t.isme ? '由您' : '由对方'}发起的沟通` : ''
 }
