@@ -246,6 +246,16 @@ describe('resume detail: contacts and downloads', () => {
   })
 })
 
+describe('resume detail: share', () => {
+  it('"分享" opens the sheet with WeChat, moments and the link, mounted on first use', async () => {
+    const app = await openResume({ reply: ok(FULL) })
+    expect(app.screen.has('复制链接')).toBe(false)
+    await app.screen.tap('分享')
+    for (const item of ['微信好友', '朋友圈', '复制链接']) expect(app.screen.has(item)).toBe(true)
+    expect(app.screen.has('生成海报')).toBe(false)
+  })
+})
+
 describe('resume detail: chat, works and links', () => {
   async function chat(company: unknown, reply: Reply = ok({ id: 44, uid: 2, touid: 105, nickname: 'x', headimg: '', to_nickname: '张敏', to_headimg: '' })) {
     const app = await openResume({ reply: ok(FULL) })
