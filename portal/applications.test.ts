@@ -72,6 +72,22 @@ describe('resume contacts and downloads', () => {
     expect((await page('user/resume/resume-downloaded')).data).toEqual([])
   })
 
+  it('the exchange spends the one right once; the next resume finds none left', async () => {
+    await c.post('downloads/resume/2', {}, employer)
+    const order = { otrade: '', alias_id: 2, value: '', type: 11, pay_type: 'resume', score: 0 }
+    const other = (await c.login('employer2')).headers
+    expect((await c.post('pay/generateOrderInfo', order, other)).json.code).not.toBe(10000)
+    expect((await c.post('pay/generateOrderInfo', { ...order, alias_id: 3 }, employer)).json.code).not.toBe(10000)
+    expect((await c.post('pay/generateOrderInfo', order, employer)).json.code).toBe(10000)
+    expect((await c.post('pay/generateOrderInfo', order, employer)).json.code).not.toBe(10000)
+    expect((await c.get('resume/2', {}, employer)).json.data).toMatchObject({ is_downloaded: 1, mobile: expect.stringMatching(/^1\d{10}$/) })
+    expect((await c.get('resume/getContactsData/2', {}, employer)).json).toMatchObject({ code: 0, data: { mobile: expect.stringMatching(/^1\d{10}$/) } })
+    expect((await c.post('downloads/resume/2', {}, employer)).json.data).toEqual({ type: 'download' })
+    expect((await page('user/resume/resume-downloaded')).data.map((r) => r.resume_id)).toEqual([2])
+    expect((await c.post('downloads/resume/3', {}, employer)).json.data).toMatchObject({ type: 'pay', id: 3, download_value: 0 })
+    expect((await c.post('pay/generateOrderInfo', { ...order, alias_id: 3 }, employer)).json.code).not.toBe(10000)
+  })
+
   it('others see no contacts; the uncertified employer gets -608', async () => {
     const seeker = (await c.login('seeker2')).headers
     expect((await c.get('resume/2', {}, seeker)).json.data).toMatchObject({ is_downloaded: 0, mobile: '' })
