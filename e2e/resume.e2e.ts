@@ -148,7 +148,9 @@ describe('own resume', () => {
     await onScreen(page).locator('[data-test=save]').click()
     await expect.poll(() => page.getByText('保存成功').isVisible()).toBe(true)
 
-    await page.reload()
+    // a restart of the app at its first page
+    await page.goto('about:blank')
+    await page.goto(appUrl())
     await openTab(page, '我的')
     await expect.poll(() => onScreen(page).locator('[data-test=name]').innerText(), { timeout: 10000 }).toBe('林新雨')
     await openResume(page)
