@@ -72,6 +72,31 @@ describe('received applications and resumes', () => {
     await context.close()
   })
 
+  it('with no right left the download goes through the checkout and the paid resume opens', async () => {
+    const { context, page } = await openPhone({ platform: 'android' })
+    await openApplications(page)
+    for (const name of ['陈静', '郑凯']) {
+      await row(page, name).locator('.delivery-row__name').click()
+      await expect.poll(() => text(page)).toContain('查看联系方式')
+      await top(page).getByText('查看联系方式', { exact: true }).click()
+      if (name === '陈静') {
+        await page.getByRole('button', { name: '确定' }).click()
+        await expect.poll(() => text(page), { timeout: 10000 }).toContain('自我介绍')
+        await back(page)
+        await expect.poll(() => rows(page).count()).toBe(6)
+      }
+    }
+    await expect.poll(() => route(page), { timeout: 10000 }).toContain('pay/download-resume-pay')
+    await top(page).getByText('支付宝', { exact: true }).click()
+    await top(page).getByText('确认支付', { exact: true }).click()
+    await page.getByText('支付成功', { exact: true }).last().click()
+    await expect.poll(() => route(page), { timeout: 10000 }).toContain('pay/pay_result')
+    await top(page).getByText('返回', { exact: true }).click()
+    await expect.poll(() => route(page)).toContain('common/resume/resume?id=10')
+    await expect.poll(() => text(page), { timeout: 10000 }).toContain('自我介绍')
+    await context.close()
+  })
+
   it('rejects and deletes an application and keeps a custom remark of 20 characters', async () => {
     const { context, page } = await openPhone({ platform: 'android' })
     await openApplications(page)

@@ -116,7 +116,8 @@ function purchaseOf(s: State, u: Account, body: Fields): Purchase | Envelope {
   const service = Number.isFinite(type) ? serviceOf(o, type) : undefined
   if (!service) return fail(-1, '服务不存在')
   const [key, entry] = service
-  const pkg = entry.data.find((p) => p.id === int(body.alias_id, NaN))
+  // a resume download is bought by the resume's `ResumeDownload` id, at the first package's price
+  const pkg = key === 'download_resume' ? entry.data[0] : entry.data.find((p) => p.id === int(body.alias_id, NaN))
   if (!pkg) return fail(-1, '套餐不存在')
   let value: number | string = ''
   if (JOB_SERVICES.includes(key)) {
