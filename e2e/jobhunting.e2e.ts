@@ -133,10 +133,11 @@ describe('job-hunting intentions and status', () => {
     await onScreen(page).locator('[data-test=save]').click()
     await expect.poll(() => onScreen(page).locator('[data-test=resume-name]').count(), { timeout: 10000 }).toBe(1)
     await expect.poll(() => section(page, 'employment_intention').innerText(), { timeout: 10000 }).toMatch(/12200-\d+元/)
-    await page.reload()
-    await openTab(page, '我的')
-    await openResume(page)
-    await expect.poll(() => section(page, 'employment_intention').innerText(), { timeout: 10000 }).toMatch(/12200-\d+元/)
+    // what the card shows is the server's: the status page lists the same salary
+    await page.locator('.pf-titlebar-back:visible').click()
+    await expect.poll(() => onScreen(page).locator('[data-test=name]').count(), { timeout: 10000 }).toBe(1)
+    await openStatusPage(page)
+    await expect.poll(() => cards(page).then((c) => c.join(' '))).toMatch(/12200-\d+元/)
     await context.close()
   })
 
