@@ -78,7 +78,12 @@ describe('openChatWindow', () => {
     const opener = useChatWindow()
     opener.openChatWindow(contact, 3)
     await t.screen.flush()
-    expect(sent).toHaveLength(2)
+    // the opener's two frames, then the chat page asks for its history
+    expect(sent.slice(0, 2)).toEqual([
+      { type: 'clearUnreadMsg', data: { messageid: 31 } },
+      { type: 'getUnreadMsg', data: { messageid: 0 } },
+    ])
+    expect(sent[2]).toEqual({ type: 'getHistoryMsg', data: { messageid: 31, page: 1 } })
     expect(opener.ToUser.value).toMatchObject({ uid: 9, touid: 7, nickname: '张三', isme: false })
     expect(t.screen.pages()).toEqual(['/pages/common/home/home', '/pageA/pages/common/chat/chat'])
   })

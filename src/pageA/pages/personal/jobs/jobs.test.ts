@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages, getOpenerEventChannel, navigateTo, triggerPageEvent } from '@/platform'
+import { getCurrentPages, navigateTo, triggerPageEvent } from '@/platform'
 import { installShare, pageShareContent, resetShare, ScriptedShare } from '@/platform/share'
 import { bootApp, failure, type BootedApp, type Reply } from '@/testing'
 
@@ -352,10 +352,9 @@ describe('job detail: starting a chat', () => {
     const partner = { id: 50, uid: 21, touid: 70, jobs_id: 7, nickname: '云栈@王经理', headimg: 'https://img.test/logo.png', isme: true, is_black: 0, is_to_black: 1 }
     const jobPage = getCurrentPages().find((p) => p.route === PAGE.slice(1))!
     expect((jobPage.$vm as { ToUser: unknown }).ToUser).toMatchObject(partner)
-    // what the chat page reads from its opener: the partner as this user sees the conversation
-    const handed: unknown[] = []
-    getOpenerEventChannel().on('acceptData', (d: unknown) => handed.push(d))
-    expect(handed).toEqual([expect.objectContaining(partner)])
+    // what the chat page took from its opener: the partner as this user sees the conversation
+    const chatPage = getCurrentPages().at(-1)!
+    expect((chatPage.$vm as { toUser: unknown }).toUser).toMatchObject(partner)
   })
 
   it('names the employer by the company name when the short name is empty', async () => {
