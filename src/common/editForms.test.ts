@@ -278,4 +278,21 @@ describe('resume hand-off', () => {
     expect(form.value).toEqual(whole.form)
     expect(Find.value.name).toBe('新')
   })
+
+  it.each([
+    ['an index holding no item', { key: 'work_experience', index: 5, form: item(1), Find: shown(1) }],
+    ['a delete without an index', { key: 'delete', obj: 'work_experience' }],
+    ['no record', null],
+  ])('%s changes nothing, marks nothing unsaved and still goes back once', async (_, answer) => {
+    let handoff!: ReturnType<typeof useResumeHandoff>
+    const form = ref(defaultResumeForm())
+    const Find = ref(defaultResumeFind())
+    const submitStatus = ref(false)
+    const t = await open(() => {
+      handoff = useResumeHandoff({ form, Find, submitStatus })
+    })
+    const backs = vi.spyOn(t.mv, 'navigateBack')
+    handoff.onPageDataItem(answer)
+    expect([backs.mock.calls.length, submitStatus.value, form.value.work_experience]).toEqual([1, false, []])
+  })
 })
