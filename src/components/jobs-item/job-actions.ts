@@ -1,6 +1,6 @@
 // The apply flow of a job and the job action dialogs. The job card uses it for
 // its own job; the job seeker's job detail page uses it for the job it shows.
-import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, shallowRef, type ComputedRef } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 import { useMVBase, useStore } from '@/common/context'
 import type { JobContacts, JobsListItem } from './types'
@@ -25,6 +25,16 @@ export interface JobActionsOptions {
 }
 
 const CONFIRM_DELAY = 300
+
+export type DialogName = Exclude<keyof JobDialogFlags, 'message'>
+const DIALOG_NAMES: DialogName[] = ['login', 'resume', 'resume_progress', 'confirm', 'notice', 'contacts', 'upvip']
+
+/** true from the first time `open` is true on: a dialog mounts when first opened and stays for its closing */
+function onceOpened(open: () => boolean): ComputedRef<boolean> {
+  let seen = false
+  // once seen, the getter reads nothing reactive, so it is never evaluated again
+  return computed(() => (seen ||= open()))
+}
 
 function hasId(v: unknown): boolean {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
@@ -51,6 +61,10 @@ export function useJobActions(opts: JobActionsOptions = {}) {
   const contacts = reactive<JobContacts>({ contacts: '', contacts_mobile: '' })
   /** an application (or its confirmed repetition) is on its way */
   const sending = ref(false)
+
+  /** per dialog, and for the set as a whole: mounted once first opened (a list row costs no dialog before that) */
+  const opened = Object.fromEntries(DIALOG_NAMES.map((n) => [n, onceOpened(() => modalInquiry[n])])) as Record<DialogName, ComputedRef<boolean>>
+  const anyOpened = onceOpened(() => DIALOG_NAMES.some((n) => modalInquiry[n]))
 
   let confirmTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(confirmTimer))
@@ -116,6 +130,8 @@ export function useJobActions(opts: JobActionsOptions = {}) {
 
   return {
     modalInquiry,
+    opened,
+    anyOpened,
     confirm,
     Find,
     contacts,

@@ -109,8 +109,11 @@ describe('jobs-item: applying', () => {
   it('a visitor sees "请先登录~"; nothing is sent and the row is not opened; "去登录" opens the login page', async () => {
     const { w, rowTap, app } = await card(job(), null)
     mounted = w
+    // a row costs no dialog until one opens, and then only that one
+    expect(document.querySelectorAll('[data-dialog]')).toHaveLength(0)
     await screen.tap('投递简历')
     expect(dialog('login')?.textContent).toContain('请先登录~')
+    expect([...document.querySelectorAll('[data-dialog]')].map((d) => d.getAttribute('data-dialog'))).toEqual(['login'])
     expect(rowTap).not.toHaveBeenCalled()
     expect(deliveries(app)).toEqual([])
     await screen.tap('去登录')
