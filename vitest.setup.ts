@@ -11,17 +11,18 @@ if (typeof window !== 'undefined' && window.Node) shimNodeName()
 // the page it opens and the controls behind them (about 2 s alone, much more on a
 // busy machine). They are loaded here, once per file before its tests, under a
 // limit fit for a cold start, so every test keeps the ordinary limit.
-const COLD_START_LIMIT_MS = 60_000
+const COLD_START_LIMIT_MS = 120_000
 const ROOT = dirname(new URL(import.meta.url).pathname)
 const SRC = join(ROOT, 'src')
 const ALWAYS = ['pages/common/home/home.vue', 'pages/placeholder.vue', 'components/x-screen/x-screen.vue']
 
 // the pages beside the test file and the pages it names ("/pageA/pages/${kind}/x/x"
-// stands for every page it can name); the walks over every page in src/ load
-// theirs one test at a time
+// stands for every page it can name); the walks over every page (the files in src/
+// itself) get them all
 function pagesOf(testFile: string, source: string, known: string[]): string[] {
   const dir = dirname(testFile)
-  const beside = dir === SRC ? [] : readdirSync(dir).filter((n) => n.endsWith('.vue')).map((n) => relative(SRC, join(dir, n)))
+  if (dir === SRC) return known.filter((p) => p.startsWith('pages/') || p.startsWith('pageA/pages/'))
+  const beside = readdirSync(dir).filter((n) => n.endsWith('.vue')).map((n) => relative(SRC, join(dir, n)))
   const named = new Set<string>()
   for (const [path] of source.matchAll(/\b(?:pageA\/)?pages\/[\w${}\-/]+/g)) {
     const pattern = new RegExp(`^${path.replace(/\$\{[^}]*\}/g, '\u0000').replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\u0000/g, '[^/]+')}\\.vue$`)
