@@ -1,4 +1,5 @@
-// Choosing pictures from the album or the camera, and the full-screen preview.
+// Choosing pictures from the album or the camera, the full-screen preview, and
+// keeping a picture the app drew (the album on a phone, a download in the browser).
 // In the browser a file input stands in for both sources; every chosen file gets
 // a temporary path that uploadFile accepts. Tests replace the service.
 import type { ErrMsg } from './types'
@@ -49,9 +50,18 @@ export interface PreviewImageOptions {
   complete?: () => void
 }
 
+export interface SaveImageOptions {
+  /** the picture: a temporary path or a data: address */
+  filePath: string
+  success?: () => void
+  fail?: (err: ErrMsg) => void
+  complete?: () => void
+}
+
 export interface PictureService {
   chooseImage(opts: ChooseImageOptions): void
   previewImage(opts: PreviewImageOptions): void
+  saveImageToPhotosAlbum(opts: SaveImageOptions): void
 }
 
 export const CHOOSE_CANCEL = 'chooseImage:fail cancel'
@@ -115,6 +125,23 @@ export const browserPictures: PictureService = {
       () => failWith(opts, 'previewImage:fail viewer unavailable'),
     )
   },
+
+  saveImageToPhotosAlbum(opts) {
+    const path = String(opts.filePath ?? '')
+    if (!path || typeof document === 'undefined') {
+      failWith(opts, 'saveImageToPhotosAlbum:fail no picture')
+      return
+    }
+    // the browser has no album: the picture is downloaded
+    const a = document.createElement('a')
+    a.href = path
+    a.download = `picture-${Date.now()}.png`
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    succeed(opts, undefined)
+  },
 }
 
 let service: PictureService = browserPictures
@@ -130,4 +157,8 @@ export function chooseImage(opts: ChooseImageOptions): void {
 
 export function previewImage(opts: PreviewImageOptions): void {
   service.previewImage(opts)
+}
+
+export function saveImageToPhotosAlbum(opts: SaveImageOptions): void {
+  service.saveImageToPhotosAlbum(opts)
 }
