@@ -80,8 +80,8 @@ describe('chat page: opening and history', () => {
         work_experience_time: 2,
         job_status: '在职-考虑机会',
         resume_employment_intention: [{ default: 1, jobs_cate3: 'Java', salary_min: 8000, salary_max: 12000 }, { default: 0, jobs_cate3: 'PHP' }],
-        resume_work: [{ company_name: '某公司', jobscate3: '后端', job_title: '工程师' }],
-        resume_education: [{ school_name: '浙江大学', educational_background: '本科', specialities: '计算机' }],
+        work_experience: [{ company_name: '某公司', jobscate3: '后端', job_title: '工程师' }],
+        educational_experience: [{ school_name: '浙江大学', educational_background: '本科', specialities: '计算机' }],
       }),
     })
     expect(c.portal.last('GET', 'resume/:id').url).toMatch(/resume\/1\?prop=uid$/)
