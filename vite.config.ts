@@ -6,10 +6,11 @@ import { sizeReportPlugin } from './build/sizeReport.ts'
 import { versionPlugin } from './build/version.ts'
 import { staticDirPlugin } from './build/staticDir.ts'
 import { entryPreloadPlugin } from './build/entryPreload.ts'
+import { precompressPlugin } from './build/precompress.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), entryPreloadPlugin('/src/pages/common/home/home.vue'), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), entryPreloadPlugin('/src/pages/common/home/home.vue'), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url))), precompressPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
