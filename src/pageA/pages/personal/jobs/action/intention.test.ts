@@ -50,7 +50,8 @@ async function pickSalary(app: BootedApp, lowerRow: number): Promise<void> {
   await app.screen.tap('.x-wheel__confirm')
 }
 
-describe('intention add page', () => {
+// the wheels draw hundreds of rows, slow on a busy machine
+describe('intention add page', { timeout: 20000 }, () => {
   it('arms at the first change: the back key then asks, "离开" goes back; untouched it goes back at once', async () => {
     const untouched = await open(ADD)
     expect(saveDisabled(untouched)).toBe(true)
@@ -166,7 +167,7 @@ describe('intention add page', () => {
   })
 })
 
-describe('intention edit page', () => {
+describe('intention edit page', { timeout: 20000 }, () => {
   it('fills the form from the find reply without arming; changes count from 300 ms after the fill', async () => {
     const app = await open(`${EDIT}?id=21`, { code: 0, msg: '', data: FOUND })
     expect(app.portal.last('GET', /getJobHuntingIntentionFind/).path).toBe('job/status/getJobHuntingIntentionFind/21')

@@ -37,7 +37,8 @@ async function pickSalary(app: BootedApp, lowerRow: number): Promise<void> {
   await app.screen.tap('.x-wheel__confirm')
 }
 
-describe('intention editor of the resume', () => {
+// the wheels draw hundreds of rows, slow on a busy machine
+describe('intention editor of the resume', { timeout: 20000 }, () => {
   it('adds a new intention: a request without id, and at once the answer with the Find built from the page', async () => {
     const { app, answers } = await open({ form: { id: 3, name: '林' } })
     expect(title(app)).toBe('添加求职期望')

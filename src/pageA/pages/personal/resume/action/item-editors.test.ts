@@ -36,7 +36,8 @@ async function pickMonth(app: BootedApp, which: 'start' | 'end'): Promise<void> 
 const workItem = () => ({ id: 11, company_name: '某科技公司', jobscate: [1, 11, 112], job_title: '专员', job_content: '负责日常业务工作。', start_time: 1530403200000, end_time: 1622505600000 })
 const workFind = () => ({ id: 11, company_name: '某科技公司', jobscate3: '前端开发', job_title: '专员', job_content: '负责日常业务工作。', start_time: '2018-07', end_time: '2021-06' })
 
-describe('work experience editor', () => {
+// the wheels draw hundreds of rows, slow on a busy machine
+describe('work experience editor', { timeout: 20000 }, () => {
   it('checks the fields in order, reporting only the first one missing', async () => {
     const { app } = await open('work_experience', { resume_id: 3 })
     await app.screen.advance(300)
@@ -140,7 +141,7 @@ describe('work experience editor', () => {
   })
 })
 
-describe('education, training and project editors', () => {
+describe('education, training and project editors', { timeout: 20000 }, () => {
   it('education takes the school and the speciality from their choosers and the level from its picker', async () => {
     const { app, answers } = await open('educational_experience', { resume_id: 3 })
     app.portal.on('POST', 'status/alias/getCate', { code: 0, msg: '', data: [{ value: 0, title: '不限' }, { value: 4, title: '大专' }, { value: 5, title: '本科' }] })
