@@ -262,6 +262,17 @@ describe('chat page: greetings', () => {
     expect(c.sent('sendIMM')).toHaveLength(1)
   })
 
+  it('re-reads the greetings when one was added elsewhere', async () => {
+    const c = await openChat()
+    await c.screen.tap('[aria-label="常用语"]')
+    expect(c.screen.has('添加(1/15)')).toBe(true)
+    c.storage.backend.setItem('1:sayHelloPersonal', JSON.stringify([{ content: '您好', default: 1 }, { content: '在吗', default: 0 }]))
+    c.bus.emit('addSayHello')
+    await c.screen.flush()
+    expect(c.screen.has('添加(2/15)')).toBe(true)
+    expect(c.screen.has('在吗')).toBe(true)
+  })
+
   it('an employer never greets; the greeting panel puts a phrase into the input and opens the greeting pages', async () => {
     const c = await openChat({ user: EMPLOYER, storage: { IMTOKEN: { ...TOKEN, uid: 2 } }, toUser: { ...EMPLOYER_SIDE, isFirstCreate: 1 } })
     expect(c.sent('sendIMM')).toEqual([])
