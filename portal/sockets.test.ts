@@ -45,6 +45,30 @@ describe('message socket', () => {
     expect((await c.admin('socket/push', { socket: 'message', uid: 2, frame: { type: 'sendSiteMsg' } })).json.sent).toBe(0)
   })
 
+  it('answers the QR login of the web site: a scripted success and the refusals', async () => {
+    const { headers, user } = await c.login('seeker')
+    const token = (await c.get('getMessagetoken', {}, headers)).json.data as string
+    const s = await connect('/ws/message')
+    // before the login nothing is answered
+    s.send({ token, type: 'sendScanQr', msg: { code: 'web-1' } })
+    s.send({ token, type: 'login', msg: { uid: user.id } })
+    await s.next('loginSuccess')
+    s.send({ token, type: 'sendScanQr', msg: { code: 'web-1' } })
+    expect((await s.next('sendScanQrSuccess')).data).toEqual({ code: 'web-1' })
+    s.send({ token, type: 'sendQrlogin', msg: { code: 'web-1' } })
+    expect((await s.next('sendQrloginSuccess')).data).toEqual({ code: 'web-1' })
+    s.send({ token, type: 'sendScanQr', msg: { code: 'web-expired' } })
+    expect((await s.next('sendScanQrFail')).data).toMatchObject({ code: 'web-expired', msg: expect.any(String) })
+    s.send({ token, type: 'sendQrlogin', msg: { code: 'web-denied' } })
+    expect((await s.next('sendQrloginFail')).data).toMatchObject({ code: 'web-denied', msg: expect.any(String) })
+    // another token on this connection confirms nothing
+    const from = s.frames.length
+    s.send({ token: 'not-mine', type: 'sendQrlogin', msg: { code: 'web-2' } })
+    s.send({ token, type: 'sendQrlogin', msg: { code: 'web-3' } })
+    expect((await s.next('sendQrloginSuccess', from)).data).toEqual({ code: 'web-3' })
+    expect(s.frames.slice(from).map((f) => f.data)).toEqual([{ code: 'web-3' }])
+  })
+
   it('refuses a token it did not issue and one of another user', async () => {
     const { headers } = await c.login('seeker')
     const token = (await c.get('getMessagetoken', {}, headers)).json.data as string

@@ -125,9 +125,26 @@ export class SocketHub {
       }
       client.uid = uid
       this.sendTo(client, { type: 'loginSuccess', client_id: client.clientId })
+      return
     }
-    // the QR-login page's own frames and any other type are not answered here;
-    // tests push the QR results through the admin endpoint
+    // only a logged-in connection, with its own token, confirms a login
+    if (client.uid === null || this.state.messageTokens.get(str(frame.token)) !== client.uid) return
+    this.onQrLoginFrame(client, type, isRecord(frame.msg) ? str(frame.msg.code) : '')
+  }
+
+  /**
+   * The web site's QR login, as the phone confirms it: a code with "expired" in it is
+   * refused at the scan, one with "denied" at the login; any other code succeeds.
+   */
+  private onQrLoginFrame(client: Client, type: string, code: string): void {
+    if (type === 'sendScanQr') {
+      if (!code || code.includes('expired')) this.sendTo(client, { type: 'sendScanQrFail', data: { code, msg: '二维码已过期，请刷新网页后重新扫码' } })
+      else this.sendTo(client, { type: 'sendScanQrSuccess', data: { code } })
+    } else if (type === 'sendQrlogin') {
+      if (code.includes('denied')) this.sendTo(client, { type: 'sendQrloginFail', data: { code, msg: '网页已取消本次登录' } })
+      else this.sendTo(client, { type: 'sendQrloginSuccess', data: { code } })
+    }
+    // "cancelQrlogin" and any other type are not answered
   }
 
   /* ---------- chat: {key, type, token, data} ---------- */
