@@ -3,7 +3,7 @@
 // (on the bus) and of the pickers (one handler, told apart by `event`), and the change
 // tracking that enables "保存" and arms the leave guard.
 import { reactive, ref, type Ref } from 'vue'
-import { hideLoading, onUnload, showLoading } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import { useBus, useMVBase } from '@/common/context'
 import { useBusOn } from '@/common/useBusOn'
 import { useChangeTracking, useLeaveGuard, type ChangeTracking } from '@/common/leaveGuard'
@@ -15,6 +15,7 @@ import type { AreaItem, Reply } from '@/common/types'
 import type { ActionSheetItem, AreaPickerData, PickerReply } from '@/components/types'
 import type { SalaryReplyData } from '@/components/x-salary-picker-view/salary'
 import { confirmDelete } from '@/pageA/components/resume-editor/confirm'
+import { useLater } from '@/pageA/components/resume-editor/useLater'
 
 /** the editable intention, as the add and edit requests take it */
 export interface IntentionRecord {
@@ -145,19 +146,7 @@ export function useIntentionForm(opts: IntentionFormOptions): IntentionFormState
   const tracking = useChangeTracking(form, { armed: opts.armed ?? false })
   useLeaveGuard(tracking.submitStatus, { save: opts.save })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = useLater()
 
   /** the page fills the form: nothing it sets counts as a change */
   function fill(record: IntentionRecord, display: IntentionDisplay): void {

@@ -4,7 +4,7 @@
 // resume only once the server has taken them.
 import { ref, watch, type Ref } from 'vue'
 import dayjs from 'dayjs'
-import { hideLoading, onLoad, onUnload, showLoading } from '@/platform'
+import { hideLoading, onLoad, showLoading } from '@/platform'
 import { useMVBase } from '@/common/context'
 import { isRecord } from '@/common/config'
 import { isSetId } from '@/common/morvi'
@@ -15,6 +15,7 @@ import { monthTime, type YearMonth } from '@/components/x-date-picker-view/month
 import type { PickerReply } from '@/components/types'
 import { isDone } from '@/pageA/components/intention-form/useIntentionForm'
 import { confirmDelete } from './confirm'
+import { useLater } from './useLater'
 
 export type Id = number | string
 
@@ -102,18 +103,7 @@ export function useItemEditor<I extends ListItem, F extends ListFind>(cfg: ItemE
     { deep: true, flush: 'sync' },
   )
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const later = useLater()
 
   // opened without a hand-off the item is new, and changes count from 300 ms after the load
   onLoad(() => tracking.filled())

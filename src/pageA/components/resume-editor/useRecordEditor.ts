@@ -3,7 +3,6 @@
 // item on the server first) and stores a copy of the whole record. It answers the resume
 // only after a successful save that follows an add.
 import { computed, ref, type Ref } from 'vue'
-import { onUnload } from '@/platform'
 import { useMVBase } from '@/common/context'
 import { isSetId } from '@/common/morvi'
 import { pathSegment } from '@/common/url'
@@ -12,6 +11,7 @@ import type { ResumeFind, ResumeForm } from '@/common/resume'
 import { useEditorHandoff } from '@/common/resumeHandoff'
 import { isDone } from '@/pageA/components/intention-form/useIntentionForm'
 import { ANSWER_DELAY } from './useItemEditor'
+import { useLater } from './useLater'
 
 export type RecordListKey = 'certificate' | 'language_ability' | 'specialty_label'
 
@@ -60,11 +60,7 @@ export function useRecordEditor(key: RecordListKey, label: (item: Record<string,
     })
   })
 
-  let timer: ReturnType<typeof setTimeout> | null = null
-  onUnload(() => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  })
+  const later = useLater()
 
   function add(item: Record<string, unknown>, text: string): void {
     listIn(form.value, key).push(item)
@@ -113,10 +109,7 @@ export function useRecordEditor(key: RecordListKey, label: (item: Record<string,
       mv.msg(res.msg)
       if (!isDone(res) || !added) return
       done = true
-      timer = setTimeout(() => {
-        timer = null
-        handoff.answerPageData({ form: form.value as ResumeForm, Find: Find.value as ResumeFind })
-      }, ANSWER_DELAY)
+      later(ANSWER_DELAY, () => handoff.answerPageData({ form: form.value as ResumeForm, Find: Find.value as ResumeFind }))
     })
   }
 
