@@ -31,6 +31,8 @@ export interface PageEntry {
   readonly refreshing: Ref<boolean>
   state: 'created' | 'shown' | 'hidden' | 'unloaded'
   loaded: boolean
+  /** the load hooks that have run (the page's own run before its first render, its controls' after it) */
+  loadRan: Set<unknown>
   scrollEl: HTMLElement | null
   /** where the page's own dialogs go: inside its frame, so they hide with the page */
   layer: HTMLElement | null
@@ -88,6 +90,7 @@ export function createEntry(route: RouteDef, query: Query, component: Component,
     refreshing: ref(false),
     state: 'created',
     loaded: false,
+    loadRan: new Set(),
     scrollEl: null,
     layer: null,
     vm: () => undefined,
@@ -126,6 +129,20 @@ export function runHooks<K extends PageHookKind>(entry: PageEntry, kind: K, ...a
   activeEntry = entry
   try {
     return [...entry.hooks[kind]].map((fn) => safeCall(fn as (...a: typeof args) => unknown, ...args))
+  } finally {
+    activeEntry = before
+  }
+}
+
+/** runs the load hooks of the page that have not run yet, in the order they were added */
+export function runLoadHooks(entry: PageEntry): void {
+  const fresh = entry.hooks.load.filter((fn) => !entry.loadRan.has(fn))
+  if (!fresh.length) return
+  fresh.forEach((fn) => entry.loadRan.add(fn))
+  const before = activeEntry
+  activeEntry = entry
+  try {
+    for (const fn of fresh) safeCall(fn, { ...entry.query })
   } finally {
     activeEntry = before
   }

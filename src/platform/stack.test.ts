@@ -94,6 +94,30 @@ describe('page stack', () => {
     expect(shownPage()?.dataset.page).toBe('p/one')
   })
 
+  it('a page loads before its first render, so what its load starts is drawn at once; its controls load after it', async () => {
+    const drawn: string[] = []
+    const Control = defineComponent(() => {
+      onLoad(() => log.push('control:load'))
+      return () => h('i')
+    })
+    const page = defineComponent(() => {
+      const state = ref('empty')
+      onLoad(() => {
+        log.push('page:load')
+        state.value = 'loading'
+      })
+      return () => {
+        drawn.push(state.value)
+        return h('div', [state.value, h(Control)])
+      }
+    })
+    await startTestApp({ routes: testRoutes([route(1, 'tab/home', { tab: 0 }), route(2, 'p/early', { component: page })]) })
+    const seen = since()
+    await navigateTo({ url: '/p/early' })
+    expect(drawn).toEqual(['loading'])
+    expect(seen()).toEqual(['tab/home:hide', 'page:load', 'control:load'])
+  })
+
   it('back by n: the top n pages unload, top first, and the page beneath shows', async () => {
     await startTestApp()
     await navigateTo({ url: '/p/one' })

@@ -21,7 +21,7 @@ import type {
 } from './types'
 import { createChannelPair } from './channel'
 import { addressFor, keepAfterBack, linkPathOf, syncHistory } from './history'
-import { callerPage, createEntry, rt, runHooks, topPage } from './runtime'
+import { callerPage, createEntry, rt, runHooks, runLoadHooks, topPage } from './runtime'
 import type { PageEntry } from './runtime'
 import { runAppHide, runAppShow } from './app'
 import { selectTab } from './tabbar'
@@ -102,7 +102,14 @@ function call<R, O extends CallOptions<R>>(
 function loadPage(e: PageEntry): void {
   if (e.loaded) return
   e.loaded = true
-  runHooks(e, 'load', { ...e.query })
+  runLoadHooks(e)
+}
+
+/** the page's own load hooks run once its setup has, before its first render, so its
+ * first requests leave while it draws; the load hooks its controls add while it draws
+ * run after it, at the usual place */
+export function loadBeforeRender(e: PageEntry): void {
+  if (e.state === 'created' && !e.loaded) runLoadHooks(e)
 }
 
 function showPage(e: PageEntry): void {
