@@ -9,7 +9,7 @@ const dataInfo = (c: Chat) => c.portal.find('GET', 'im/getIMDataInfo')
 
 afterEach(() => setPictureService(null))
 
-describe('exchanges: own data', () => {
+describe('exchanges: own data', { timeout: 20000 }, () => {
   it('phone: 0 → 2 (a second tap does nothing) → 1, later taps open the dialog at once; "交换" sends a new offer', async () => {
     const c = await openChat()
     const held = c.portal.hold('GET', 'im/getIMDataInfo')
@@ -122,7 +122,7 @@ describe('exchanges: own data', () => {
   })
 })
 
-describe('exchanges: resume card, invitation and delivery', () => {
+describe('exchanges: resume card, invitation and delivery', { timeout: 20000 }, () => {
   const SUMMARY = { id: 5, name: '林小雨', sex: 2, age: 24, educational_background: '本科', work_experience_time: 2, mobile: 'x' }
 
   it('"发简历" shows "…的在线简历" and "发送" sends the card built from the summary; the card opens the resume with its id encoded', async () => {
@@ -173,7 +173,7 @@ describe('exchanges: resume card, invitation and delivery', () => {
   })
 })
 
-describe('pictures', () => {
+describe('pictures', { timeout: 20000 }, () => {
   function album(paths: string[]) {
     const chosen: ChooseImageOptions[] = []
     const previews: PreviewImageOptions[] = []

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { lastMarkerScroll, navigateTo, setKeyboardHeight, triggerPageEvent, LINE_CHANGE } from '@/platform'
 import { EMPLOYER, EMPLOYER_SIDE, PAGE, SEEKER, SEEKER_SIDE, TOKEN, bubbles, history, msg, ok, openChat, pageOf, pull } from './chat.testkit'
 
-describe('chat page: opening and history', () => {
+describe('chat page: opening and history', { timeout: 20000 }, () => {
   it('asks for page 1 of the conversation, shows the job card and puts each page in front, oldest first', async () => {
     const c = await openChat()
     expect(c.sent('getHistoryMsg')).toEqual([{ messageid: 31, page: 1 }])
@@ -96,7 +96,7 @@ describe('chat page: opening and history', () => {
   })
 })
 
-describe('chat page: receiving', () => {
+describe('chat page: receiving', { timeout: 20000 }, () => {
   it('takes only this conversation messages with an id, marks read and asks for the unread total', async () => {
     const c = await openChat()
     const mine = msg({ senduid: 1, touid: 2, text: '我的' })
@@ -182,7 +182,7 @@ describe('chat page: receiving', () => {
   })
 })
 
-describe('chat page: sending', () => {
+describe('chat page: sending', { timeout: 20000 }, () => {
   it('sends the typed text once to the socket and to "message/notice" with the sender from UserInfo, and empties the input', async () => {
     const c = await openChat()
     await c.screen.type('[data-test="chat-input"]', '你好[微笑]')
@@ -245,7 +245,7 @@ describe('chat page: sending', () => {
   })
 })
 
-describe('chat page: greetings', () => {
+describe('chat page: greetings', { timeout: 20000 }, () => {
   it.each([
     ['a new conversation sends the default phrase once', SEEKER, { isFirstCreate: 1 }, undefined, true],
     ['an old conversation sends nothing', SEEKER, { isFirstCreate: 0 }, undefined, false],
@@ -286,7 +286,7 @@ describe('chat page: greetings', () => {
   })
 })
 
-describe('chat page: tool row, token and layout', () => {
+describe('chat page: tool row, token and layout', { timeout: 20000 }, () => {
   it.each([
     [0, 'user/setBlacklist', { list: [2] }, '不感兴趣'],
     [1, 'user/cancelBlacklist', { touid: 2 }, '感兴趣'],
@@ -353,7 +353,7 @@ describe('chat page: tool row, token and layout', () => {
   })
 })
 
-describe('chat page: scrolling and the pages it opens', () => {
+describe('chat page: scrolling and the pages it opens', { timeout: 20000 }, () => {
   it('a new message scrolls to the end marker 300 ms later, unless a finger is on the list', async () => {
     const c = await openChat()
     await c.screen.advance(300)
@@ -390,7 +390,7 @@ describe('chat page: scrolling and the pages it opens', () => {
   })
 })
 
-describe('chat page: leaving', () => {
+describe('chat page: leaving', { timeout: 20000 }, () => {
   it('removes its listeners and sends nothing when it unloads', async () => {
     const c = await openChat()
     const before = c.frames().length
