@@ -373,6 +373,19 @@ describe('chat page: scrolling and the pages it opens', { timeout: 20000 }, () =
     expect(lastMarkerScroll()).toEqual({ list, markerId: 'chat-msg-end' })
   })
 
+  it('a finger moving on the list puts the open panel away', async () => {
+    const c = await openChat()
+    await c.screen.tap('[aria-label="表情"]')
+    expect(c.screen.query('[data-test="panel-emotion"]')).not.toBeNull()
+    const list = c.screen.query('[data-test="msg-list"]')!
+    list.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientY: 300 } as Touch], bubbles: true }))
+    list.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientY: 250 } as Touch], bubbles: true }))
+    list.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    await c.screen.flush()
+    expect(c.screen.query('[data-test="panel-emotion"]')).toBeNull()
+    expect(c.screen.query('[aria-label="表情"]')).not.toBeNull()
+  })
+
   it('the title shows the partner; "more" opens "聊天设置" with the partner; the job card opens the job', async () => {
     const c = await openChat()
     expect(c.screen.text().startsWith('云栈科技@王经理')).toBe(true)
