@@ -26,7 +26,9 @@ const row = (id: number, status = 0, more: object = {}) => ({
 async function openDelivery(query = '', rows: Reply | ((req: { query: Record<string, unknown> }) => Reply) = page([row(1), row(2, 2), row(3, 3)])): Promise<BootedApp> {
   const app = await bootApp({ user: EMPLOYER })
   app.portal.on('GET', 'user/resume/management', rows as Reply)
-  app.portal.on('GET', 'user/resume/resume-downloaded', page([row(9, '' as unknown as number, { create_time: '2026-12-02 09:00' })]))
+  app.portal.on('GET', 'user/resume/resume-downloaded', (req) =>
+    page([row(9, '' as unknown as number, { create_time: '2026-12-02 09:00' })], Number((req.query as Record<string, string>).page), 2),
+  )
   app.portal.on('GET', /^resume\/\d+$/, { code: 0, msg: '', data: { id: 1, name: 'x' } })
   void navigateTo({ url: DELIVERY + query })
   await app.screen.flush()
@@ -69,7 +71,9 @@ describe('received applications: loading', () => {
     expect(app.screen.has('[前端开发]')).toBe(false)
     expect(actionsOf(app, 0)).toEqual(['查看', '备注'])
     await app.screen.scrollToBottom()
-    expect(asked(app, 'user/resume/resume-downloaded')).toHaveLength(1)
+    await app.screen.scrollToBottom()
+    expect(asked(app, 'user/resume/resume-downloaded').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(asked(app)).toHaveLength(1)
   })
 
   it('a tab switch while a page loads cancels it; its rows never reach the new list', async () => {
@@ -83,7 +87,8 @@ describe('received applications: loading', () => {
     held.stop()
     await app.screen.flush()
     expect(names(app)).toEqual(['求职者9'])
-    expect(app.screen.has('没有更多了')).toBe(true)
+    // the paging state is the new tab's: its first page of two
+    expect(app.screen.has('上拉加载更多')).toBe(true)
   })
 
   it.each<[string, (app: BootedApp) => Promise<unknown>]>([
