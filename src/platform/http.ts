@@ -63,6 +63,35 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
 
+/* ---------- replies that land together are handed over together ---------- */
+
+const landed: (() => void)[] = []
+let handOverPlanned = false
+/** when frames stop (a hidden page), replies still go out after this */
+const FRAME_FALLBACK = 100
+
+function handOver(): void {
+  if (!handOverPlanned) return
+  handOverPlanned = false
+  for (const fn of landed.splice(0)) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+/** a reply's callbacks run at the next frame with every other reply of that frame, so
+ * the page draws them once and not once per reply */
+function atNextFrame(fn: () => void): void {
+  landed.push(fn)
+  if (handOverPlanned) return
+  handOverPlanned = true
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') requestAnimationFrame(handOver)
+  setTimeout(handOver, typeof requestAnimationFrame === 'function' ? FRAME_FALLBACK : 0)
+}
+
 export function fetchRequest(opts: RequestOptions): RequestTask {
   const controller = new AbortController()
   let done = false
@@ -93,11 +122,11 @@ export function fetchRequest(opts: RequestOptions): RequestTask {
         header[k] = v
       })
       return res.text().then(
-        (text) => end(() => succeed(opts, { statusCode: res.status, data: decodeBody(text, opts.dataType), header })),
-        (e) => end(() => failWith(opts, `request:fail ${errorText(e)}`)),
+        (text) => atNextFrame(() => end(() => succeed(opts, { statusCode: res.status, data: decodeBody(text, opts.dataType), header }))),
+        (e) => atNextFrame(() => end(() => failWith(opts, `request:fail ${errorText(e)}`))),
       )
     },
-    (e) => end(() => failWith(opts, `request:fail ${errorText(e)}`)),
+    (e) => atNextFrame(() => end(() => failWith(opts, `request:fail ${errorText(e)}`))),
   )
 
   return {
