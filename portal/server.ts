@@ -39,6 +39,7 @@ import { registerHome } from './routes/home.ts'
 import { registerJobHunting } from './routes/jobhunting.ts'
 import { registerJobs } from './routes/jobs.ts'
 import { registerMember } from './routes/member.ts'
+import { registerNotices } from './routes/notices.ts'
 import { paySandboxNotify, registerOrders } from './routes/orders.ts'
 import { registerResumes } from './routes/resumes.ts'
 import { registerOwnResume } from './routes/ownResume.ts'
@@ -91,6 +92,7 @@ class Portal {
     registerOwnResume(this.router)
     registerJobHunting(this.router)
     registerMember(this.router)
+    registerNotices(this.router)
     registerAccount(this.router)
     registerEvents(this.router)
     registerLive(this.router)

@@ -8,6 +8,7 @@ import { companyListItem, friendlyTime, jobListItem } from '../views.ts'
 import { authed, paginate } from './common.ts'
 import { applications, isSeekerStatus } from './jobhunting.ts'
 import { ownJobsPage } from './companyJobs.ts'
+import { noticeSummary, unreadNotices } from './notices.ts'
 
 function statistics(ctx: Ctx, u: Account) {
   const s = ctx.state
@@ -122,7 +123,7 @@ export function registerMember(r: Router): void {
 
   r.get(
     'getUnreadMessage',
-    authed((ctx, u) => ok({ message_count: ctx.state.notices.filter((n) => n.uid === u.id && !n.is_read).length })),
+    authed((ctx, u) => (str(ctx.query.type) === 'notice' ? ok(noticeSummary(ctx.state, u)) : ok({ message_count: unreadNotices(ctx.state, u) }))),
   )
 
   r.post('feedback', (ctx) => {
