@@ -155,6 +155,31 @@ describe('placing an order', () => {
     expect(screen.loading()).toBeNull()
     expect(screen.pages()).toHaveLength(1)
   })
+
+  it.each(['sheet', 'settled'] as const)('a page left before its %s success still announces "updateUser", and opens nothing', async (way) => {
+    const { screen, portal, payment, bus } = await checkout()
+    let updates = 0
+    bus.on('updateUser', () => updates++)
+    const held = portal.hold('POST', 'pay/generateOrderInfo')
+    await screen.tap('支付宝')
+    await screen.tap('确认支付')
+    if (way === 'sheet') {
+      held.release(ORDER)
+      await screen.flush()
+      expect(payment.pending).toBe(1)
+      await screen.backPress()
+      payment.answer('success')
+    } else {
+      await screen.backPress()
+      held.release({ code: 10000, msg: '', data: { otrade: 'T7' } })
+    }
+    held.stop()
+    await screen.flush()
+    expect(updates).toBe(1)
+    expect(screen.loading()).toBeNull()
+    expect(screen.pages()).toHaveLength(1)
+    expect(screen.toast()).not.toBe('支付成功')
+  })
 })
 
 describe('the method rows', () => {

@@ -152,7 +152,12 @@ export function useOrder(opts: UseOrderOptions = {}) {
       provider,
       orderInfo: orderInfo.body,
       success: () => {
-        if (unloaded) return hideLoading()
+        if (unloaded) {
+          // paid all the same: the member centre and the resume detail must learn it
+          hideLoading()
+          bus.emit('updateUser')
+          return
+        }
         paid()
       },
       fail: () => {
@@ -166,6 +171,8 @@ export function useOrder(opts: UseOrderOptions = {}) {
     busy.value = false
     if (unloaded) {
       hideLoading()
+      // settled without payment: the rights changed even though the page is gone
+      if (isRecord(res) && Number(res.code) === ORDER_SETTLED) bus.emit('updateUser')
       return
     }
     if (res === undefined) {
