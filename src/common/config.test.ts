@@ -83,6 +83,19 @@ describe('building the configuration', () => {
     expect(c.vcodeDefaultTime).toBe(60)
   })
 
+  it.each([
+    ['a text key given a record', { appName: { zh: 'x' } }, 'appName', '{$appName}'],
+    ['a text key given a list', { appName: ['x'] }, 'appName', '{$appName}'],
+    ['a text key given a number', { AppStoreUrl: 7 }, 'AppStoreUrl', '7'],
+    ['a number key given a numeric text', { vcodeDefaultTime: '90' }, 'vcodeDefaultTime', 90],
+    ['a number key given a word', { vcodeDefaultTime: 'soon' }, 'vcodeDefaultTime', 60],
+    ['a record key given a text', { mv_score: 'x' }, 'mv_score', { recharge_rate: 1, is_integer: 1, proportion: 100 }],
+  ])('keeps the default when %s', (_l, data, key, value) => {
+    const c = defaultConfig()
+    overlayConfig(c, data)
+    expect((c as Record<string, unknown>)[key]).toEqual(value)
+  })
+
   it('keeps its own patterns whatever a server record says', () => {
     const c = defaultConfig()
     overlayConfig(c, { pattern: { email: '(a+)+$' } })

@@ -76,17 +76,38 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** a server value the app may show as text: a text or a finite number */
+export function shownText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return undefined
+}
+
+/** the server value in the shape of the default it replaces; undefined keeps the default */
+function fitted(def: unknown, v: unknown): unknown {
+  if (typeof def === 'string') return shownText(v)
+  if (typeof def === 'number') {
+    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+    return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+  }
+  if (isRecord(def)) return isRecord(v) ? v : undefined
+  return v
+}
+
 /**
  * Overlays a server record on the configuration in place, key by key; a nested
- * record replaces the default whole. The patterns stay the app's own: a server
- * text compiled into a pattern could stall the login page.
+ * record replaces the default whole, and a value of another kind than its default
+ * (a record where a text is shown) leaves the default. The patterns stay the app's
+ * own: a server text compiled into a pattern could stall the login page.
  */
 export function overlayConfig(config: Config, data: unknown): void {
   if (!isRecord(data)) return
   const target = config as Record<string, unknown>
+  const defaults = defaultConfig() as Record<string, unknown>
   for (const [k, v] of Object.entries(data)) {
     if (k === 'pattern') continue
-    target[k] = v
+    const value = k in defaults ? fitted(defaults[k], v) : v
+    if (value !== undefined) target[k] = value
   }
 }
 

@@ -43,7 +43,7 @@ export class ImClient extends SocketClient {
       // a reply that came after a logout opens nothing
       if (!isRecord(data) || !this.deps.store.state.hasLogin) return
       this.token = data as unknown as ImToken
-      this.deps.setStorageSync('IMTOKEN', data)
+      this.deps.storeImToken(data)
       this.createIM()
     })
   }

@@ -16,6 +16,7 @@ import { findRoute } from '@/pages'
 import { isRecord, socketSettings } from './config'
 import { useAppContext, type AppContext } from './context'
 import { ImClient } from './im'
+import { removeImToken, storeImToken } from './imToken'
 import { LiveImClient } from './liveim'
 import { MessageClient } from './message'
 import { scanCode } from './scan'
@@ -44,6 +45,7 @@ function clientDeps(ctx: AppContext): SocketClientDeps {
     config: ctx.config,
     connectSocket,
     setStorageSync,
+    storeImToken,
     vibrateLong,
     globalData: ctx.globalData,
     imAddress: socketSettings.imSocket,
@@ -79,7 +81,7 @@ export function disposeSocketClients(ctx: Pick<AppContext, 'bus'>): void {
 }
 
 /** a logout takes the user's chat token and conversations off the device */
-const USER_CHAT_KEYS = ['IMTOKEN', 'ContactsList']
+const USER_CHAT_KEYS = ['ContactsList']
 
 export function createSocket(ctx: AppContext = useAppContext()): void {
   const run = runOf(ctx)
@@ -91,6 +93,7 @@ export function createSocket(ctx: AppContext = useAppContext()): void {
   })
   ctx.bus.on('checkSocket', () => checkSockets(ctx))
   ctx.bus.on('outLogin', () => {
+    removeImToken()
     for (const key of USER_CHAT_KEYS) removeStorageSync(key)
   })
 }

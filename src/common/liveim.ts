@@ -52,7 +52,8 @@ export interface LiveImDeps {
   get(opts: { url: string }, cb: (res?: unknown) => void): unknown
   config: { IMKEY?: string }
   connectSocket(opts: ConnectSocketOptions): SocketTask
-  setStorageSync(key: string, value: unknown): boolean
+  /** keeps the chat login token sealed; false when the device refused it */
+  storeImToken(token: unknown): boolean
   /** the live-IM service's address; a setting of its own */
   liveAddress: string
 }
@@ -97,7 +98,7 @@ export class LiveImClient {
       if (mine !== this.opening || this.ended || asUser !== this.deps.store.state.hasLogin) return
       if (!isRecord(data)) return
       this.token = data
-      this.deps.setStorageSync('IMTOKEN', data)
+      this.deps.storeImToken(data)
       this.createIM()
     })
   }

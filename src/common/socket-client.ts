@@ -28,6 +28,8 @@ export interface SocketClientDeps {
   config: { IMKEY?: string; message_address?: string }
   connectSocket(opts: ConnectSocketOptions): SocketTask
   setStorageSync(key: string, value: unknown): boolean
+  /** keeps the chat login token sealed; false when the device refused it */
+  storeImToken(token: unknown): boolean
   vibrateLong(): void
   /** the shell's run-wide values */
   globalData: { MessageIsOnline: number }

@@ -62,6 +62,10 @@ export function makeFixture(): Fixture {
       fx.storage.set(key, value)
       return true
     },
+    storeImToken: (token) => {
+      fx.storage.set('IMTOKEN', token)
+      return true
+    },
     vibrateLong: () => {
       fx.vibrations++
     },

@@ -124,13 +124,37 @@ export class EncryptedBackend implements StorageBackend {
   setItem(name: string, value: string): void {
     this.mem.set(name, value)
     this.touched.add(name)
-    this.persist(name)
+    void this.persist(name).catch(() => {
+      // a full localStorage: the value lives on in memory for this run
+    })
+  }
+
+  /**
+   * Writes and settles once the value is sealed on disk. A refused write (a full
+   * storage) rejects and puts the value before it back, so nothing is half-written:
+   * memory and disk both still hold the old value.
+   */
+  async setItemDurable(name: string, value: string): Promise<void> {
+    const before = this.mem.get(name)
+    this.mem.set(name, value)
+    this.touched.add(name)
+    try {
+      await this.persist(name)
+    } catch (e) {
+      if (this.mem.get(name) === value) {
+        if (before === undefined) this.mem.delete(name)
+        else this.mem.set(name, before)
+      }
+      throw e
+    }
   }
 
   removeItem(name: string): void {
     this.mem.delete(name)
     this.touched.add(name)
-    this.persist(name)
+    void this.persist(name).catch(() => {
+      // nothing that could not stay as it is
+    })
   }
 
   keys(): string[] {
@@ -167,25 +191,29 @@ export class EncryptedBackend implements StorageBackend {
       }
     }
     this.key = key
-    for (const name of this.touched) this.persist(name)
-  }
-
-  private persist(name: string): void {
-    const key = this.key
-    if (!key) return
-    this.writes = this.writes
-      .then(async () => {
-        const value = this.mem.get(name)
-        if (value === undefined) {
-          localStorage.removeItem(SECURE_PREFIX + name)
-          return
-        }
-        const sealed = await seal(key, name, value)
-        // a later write of the same name queues its own persist
-        if (this.mem.get(name) === value) localStorage.setItem(SECURE_PREFIX + name, sealed)
-      })
-      .catch(() => {
+    for (const name of this.touched) {
+      void this.persist(name).catch(() => {
         // a full localStorage: the value lives on in memory for this run
       })
+    }
+  }
+
+  /** queues the sealing of the name's current value; the promise rejects when localStorage refuses it */
+  private persist(name: string): Promise<void> {
+    const key = this.key
+    // no key (no IndexedDB or WebCrypto): the copy in memory is all there is
+    if (!key) return Promise.resolve()
+    const job = this.writes.then(async () => {
+      const value = this.mem.get(name)
+      if (value === undefined) {
+        localStorage.removeItem(SECURE_PREFIX + name)
+        return
+      }
+      const sealed = await seal(key, name, value)
+      // a later write of the same name queues its own persist
+      if (this.mem.get(name) === value) localStorage.setItem(SECURE_PREFIX + name, sealed)
+    })
+    this.writes = job.catch(() => undefined)
+    return job
   }
 }

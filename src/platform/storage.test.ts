@@ -150,6 +150,29 @@ describe('protected storage', () => {
     expect(reader.keys()).toEqual([])
   })
 
+  it('a sealed write that the full browser storage refuses fails, and the value before it stands', async () => {
+    const key = await aesKey()
+    const backend = new EncryptedBackend(() => Promise.resolve(key))
+    installPlatform({ secureBackend: backend })
+    await secureStorage.ready()
+    expect(await asked<void>((cb) => secureStorage.setStorage({ key: 'User', data: { id: 1, api_token: 'old' }, ...cb }))).toEqual({ ok: undefined })
+    const before = localStorage.getItem(`${SECURE_PREFIX}User`)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      const r = await asked<void>((cb) => secureStorage.setStorage({ key: 'User', data: { id: 2, api_token: 'new' }, ...cb }))
+      expect(r).toMatchObject({ err: expect.stringContaining('setStorage:fail') })
+      expect(secureStorage.getStorageSync('User')).toEqual({ id: 1, api_token: 'old' })
+    } finally {
+      full.mockRestore()
+    }
+    expect(localStorage.getItem(`${SECURE_PREFIX}User`)).toBe(before)
+    const next = new EncryptedBackend(() => Promise.resolve(key))
+    await next.ready()
+    expect(next.getItem('User')).toBe('{"id":1,"api_token":"old"}')
+  })
+
   it('a write made before the stored copy was read wins over it', async () => {
     const key = await aesKey()
     const first = new EncryptedBackend(() => Promise.resolve(key))

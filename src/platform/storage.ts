@@ -82,7 +82,20 @@ function decodeStored(raw: string): unknown {
   }
 }
 
+/** a backend whose writes land later (sealed, say): the async write waits for them */
+export interface DurableBackend extends StorageBackend {
+  setItemDurable(key: string, value: string): Promise<void>
+}
+
+function isDurable(b: StorageBackend): b is DurableBackend {
+  return typeof (b as Partial<DurableBackend>).setItemDurable === 'function'
+}
+
 type WriteResult = { ok: true } | { ok: false; reason: string }
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
 
 function write(backend: StorageBackend, key: string, value: unknown): WriteResult {
   try {
@@ -92,7 +105,24 @@ function write(backend: StorageBackend, key: string, value: unknown): WriteResul
     else backend.setItem(key, text)
     return { ok: true }
   } catch (e) {
-    return { ok: false, reason: e instanceof Error ? e.message : String(e) }
+    return { ok: false, reason: reasonOf(e) }
+  }
+}
+
+/** as write, settling once the durable backend has the value on disk */
+async function writeDurable(backend: DurableBackend, key: string, value: unknown): Promise<WriteResult> {
+  let text: string | undefined
+  try {
+    text = JSON.stringify(value)
+  } catch (e) {
+    return { ok: false, reason: reasonOf(e) }
+  }
+  if (text === undefined) return write(backend, key, value)
+  try {
+    await backend.setItemDurable(key, text)
+    return { ok: true }
+  } catch (e) {
+    return { ok: false, reason: reasonOf(e) }
   }
 }
 
@@ -126,9 +156,13 @@ export function createStorageService(backend: () => StorageBackend): StorageServ
       }),
     setStorage: (opts) =>
       defer(() => {
-        const r = write(backend(), opts.key, opts.data)
-        if (r.ok) succeed(opts, undefined)
-        else failWith(opts, `setStorage:fail ${r.reason}`)
+        const answer = (r: WriteResult) => {
+          if (r.ok) succeed(opts, undefined)
+          else failWith(opts, `setStorage:fail ${r.reason}`)
+        }
+        const b = backend()
+        if (isDurable(b)) void writeDurable(b, opts.key, opts.data).then(answer)
+        else answer(write(b, opts.key, opts.data))
       }),
     removeStorage: (opts) =>
       defer(() => {

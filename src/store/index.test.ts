@@ -48,6 +48,7 @@ describe('restoring the user', () => {
     ['a stored text that is not JSON', undefined, '{"id": 7, broken'],
     ['a stored list', [EMPLOYER], undefined],
     ['a stored record without an id', { nickname: 'x' }, undefined],
+    ['a stored record without its login token', { id: 7, role_type: 1 }, undefined],
   ])('with %s stays logged out, announces nothing and still completes', async (_l, stored, raw) => {
     setup(stored, raw)
     const r = restore()
@@ -102,13 +103,24 @@ describe('setUser', () => {
     expect(JSON.parse(backend.getItem('User')!)).toEqual(EMPLOYER)
   })
 
-  it('refuses a record that is not a user', async () => {
-    setup()
+  it.each([
+    ['a text', 'oops'],
+    ['a record without an id', { api_token: 'tok-9', nickname: 'x' }],
+    ['a record without its login token', { id: 8, role_type: 0, nickname: 'x' }],
+    ['a record with an empty login token', { id: 8, role_type: 0, api_token: '' }],
+    ['a record whose token is a record', { id: 8, role_type: 0, api_token: { t: 1 } }],
+  ])('refuses %s and keeps the stored user', async (_l, data) => {
+    setup(EMPLOYER)
+    restore()
+    await settle()
+    events.length = 0
     const answer = vi.fn()
-    store.dispatch('setUser', { data: 'oops' as never, callback: answer })
+    store.dispatch('setUser', { data: data as never, callback: answer })
     await settle()
     expect(answer).toHaveBeenCalledWith(false)
-    expect(backend.getItem('User')).toBeNull()
+    expect(events).toEqual([])
+    expect(store.state.UserInfo.api_token).toBe('tok-7')
+    expect(JSON.parse(backend.getItem('User')!)).toEqual(EMPLOYER)
   })
 })
 
@@ -174,6 +186,19 @@ describe('mutations', () => {
       expect(store.state.applepayStatus).toBe(true)
     }
     expect(store.state.appName).toBe('')
+  })
+
+  it.each([
+    ['a record', { zh: '人才网' }, '人才网'],
+    ['a list', ['人才网'], '人才网'],
+    ['a boolean', true, '人才网'],
+    ['a number', 58, '58'],
+  ])('setAppName with a name that is %s shows only text', (_l, appName, shown) => {
+    setup()
+    store.commit('setAppName', { appName: '人才网' })
+    store.commit('setAppName', { appName } as never)
+    expect(store.state.appName).toBe(shown)
+    expect(store.state.appName).not.toContain('[object')
   })
 
   it.each([

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { StorageService } from '@/platform/types'
 import type { Bus } from '@/common/bus'
-import { isRecord } from '@/common/config'
+import { isRecord, shownText } from '@/common/config'
 import type { ServerConfig, SubWebsite, UserInfo } from '@/common/types'
 
 export const USER_STORAGE_KEY = 'User'
@@ -48,9 +48,13 @@ export function userPlaceholder(): UserInfo {
   return { nickname: '登录/注册', headimg: '' }
 }
 
-/** a stored value is a user only when it is a record with an id */
+function isSetField(v: unknown): boolean {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+}
+
+/** a value is a user only when it is a record with an id and its login token: without the token every request would log out */
 export function isUserRecord(v: unknown): v is UserInfo {
-  return isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
+  return isRecord(v) && isSetField(v.id) && isSetField(v.api_token)
 }
 
 /** server switches arrive as true/1/"1"; 0, "0", false and absence mean off */
@@ -122,7 +126,9 @@ export class Store {
         const data = payload as Mutations['setAppName']
         if (!isRecord(data)) break
         s.webconfig = data
-        s.appName = data.appName === undefined || data.appName === null ? '' : String(data.appName)
+        // a name that is no text (a record, a list) is not shown: the one before stands
+        if (data.appName === undefined || data.appName === null) s.appName = ''
+        else s.appName = shownText(data.appName) ?? s.appName
         if (isSet(data.applepayStatus)) s.applepayStatus = true
         break
       }

@@ -80,10 +80,13 @@ export async function openChat(o: Open = {}): Promise<Chat> {
   portal.on('GET', 'jobs/:id', o.job ?? ok(JOB))
   portal.on('GET', 'resume/:id', o.resume ?? ok({ id: 5, name: '林小雨', sex: 2 }))
   portal.on('POST', 'message/notice', ok())
+  // the chat token is kept sealed, apart from the rest
+  const { IMTOKEN: imToken = TOKEN, ...storage } = o.storage ?? {}
   const app = await bootApp({
     portal,
     user: o.user ?? SEEKER,
-    storage: { IMTOKEN: TOKEN, ...(o.storage ?? {}) },
+    storage,
+    secureStorage: { IMTOKEN: imToken },
     system: o.system,
   })
   const im = o.imToken ? (null as unknown as ScriptedSocket) : app.sockets.last('im')

@@ -90,6 +90,17 @@ describe('search page', () => {
       expect(app.storage.read('history_search')).toEqual(['java'])
     })
 
+    it('a storage that refuses the keyword says so and keeps the history it had', async () => {
+      const app = await openSearch({ history_search: ['b', 'a'] })
+      app.storage.backend.failWrites = true
+      await searchFor(app, 'c')
+      expect(app.screen.toast()).toBe('搜索记录保存失败')
+      expect(app.portal.last('GET', 'search/jobs').query).toMatchObject({ key: 'c' })
+      expect(app.storage.read('history_search')).toEqual(['b', 'a'])
+      await app.screen.tap('取消')
+      expect(chips(app)).toEqual(['b', 'a'])
+    })
+
     it('shows the history again after "取消" taken while typing, also once the field has lost the focus', async () => {
       const app = await openSearch({ history_search: ['b', 'a'] })
       await app.screen.type('[data-test="search-input"]', 'java')
