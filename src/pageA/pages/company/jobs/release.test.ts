@@ -131,6 +131,20 @@ describe('the job form: a new job', () => {
     expect(app.screen.currentRoute().path).toBe('/pageA/pages/company/jobs/management')
   })
 
+  it.each([
+    ['12', 12, '12'],
+    ['1a2', 12, '12'],
+    ['abc', '', ''],
+    ['', '', ''],
+  ])('takes the head count "%s" as %j and shows "%s"', async (typed, value, shown) => {
+    const app = await openForm()
+    await fillNewJob(app)
+    await app.screen.type('[data-test=recruiters]', typed)
+    expect((app.screen.query('[data-test=recruiters]') as HTMLInputElement).value).toBe(shown)
+    await app.screen.tap('[data-test=submit]')
+    expect(sent(app, 'user/jobs/release')[0].number_of_recruiters).toBe(value)
+  })
+
   it('lets the back key pass at once after a successful send, and goes back no further', async () => {
     const app = await openForm()
     await fillNewJob(app)
