@@ -17,6 +17,7 @@ export interface PosterRecordOptions<T> {
 
 export function usePosterRecord<T extends object>(opts: PosterRecordOptions<T>) {
   const mv = useMVBase()
+  const record = shallowRef<T | null>(null)
   const content = shallowRef<PosterContent | null>(null)
   const link = ref('')
   let gone = false
@@ -36,11 +37,12 @@ export function usePosterRecord<T extends object>(opts: PosterRecordOptions<T>) 
         mv.msg(typeof res.msg === 'string' && res.msg ? res.msg : opts.failText)
         return
       }
-      const taken = opts.take(res.data as T)
+      record.value = res.data as T
+      const taken = opts.take(record.value)
       link.value = taken.link
       content.value = taken.content
     })
   }
 
-  return { content, link, load }
+  return { record, content, link, load }
 }
