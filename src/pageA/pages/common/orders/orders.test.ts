@@ -31,6 +31,10 @@ describe('my orders', () => {
 
   it('filters by status (0 is a status) and by the types of the services', async () => {
     const { screen, portal } = await orders()
+    // the filter popups are created when they first open
+    expect(screen.query('.x-screen-orders-type')).toBeNull()
+    expect(screen.query('.x-screen-orders-status')).toBeNull()
+    expect(portal.find('GET', 'vip/valueAdded')).toHaveLength(0)
     await screen.tap('[data-test="filter-status"]')
     await screen.tap('.x-screen-orders-status .choice-list__row:nth-child(2)')
     expect(portal.last('GET', 'user/orders').query).toMatchObject({ status: '0', page: '1' })
@@ -38,6 +42,7 @@ describe('my orders', () => {
     await screen.tap('[data-test="filter-type"]')
     expect(screen.queryAll('.x-screen-orders-type .choice-list__row').map((r) => r.textContent?.trim())).toEqual(['全部', '会员套餐', '职位置顶', '简历下载', '权益兑换'])
     await screen.tap('职位置顶')
+    expect(portal.find('GET', 'vip/valueAdded')).toHaveLength(1)
     expect(portal.last('GET', 'user/orders').query).toMatchObject({ type: '3', status: '0' })
     await screen.tap('[data-test="filter-status"]')
     await screen.tap('.x-screen-orders-status .choice-list__row')
