@@ -7,10 +7,11 @@ import { versionPlugin } from './build/version.ts'
 import { staticDirPlugin } from './build/staticDir.ts'
 import { entryPreloadPlugin } from './build/entryPreload.ts'
 import { precompressPlugin } from './build/precompress.ts'
+import { firstScreenPlugin } from './build/firstScreen.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), entryPreloadPlugin('/src/pages/common/home/home.vue'), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url))), precompressPlugin()],
+  plugins: [vue(), rpxPlugin(), sizeReportPlugin(), versionPlugin(), entryPreloadPlugin('/src/pages/common/home/home.vue'), firstScreenPlugin(), staticDirPlugin(fileURLToPath(new URL('.', import.meta.url))), precompressPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
