@@ -102,7 +102,8 @@ export function headerTotal(price: Money, couponAmount: Money): string {
 
 /** whole days until a date; the input unchanged when it is empty, zero or no date */
 export function getDatetoDay<T>(time: T): number | T {
-  if (time === undefined || time === null || (time as unknown) === '' || (time as unknown) === 0) return time
+  // "0" is zero too: the date parser would read it as the year 2000
+  if (time === undefined || time === null || (time as unknown) === '' || (time as unknown) === 0 || (time as unknown) === '0') return time
   let ms = typeof time === 'number' ? time : Date.parse(String(time))
   if (typeof time !== 'number' && Number.isNaN(ms)) ms = Date.parse(String(time).replace(/-/g, '/'))
   if (!(ms > 0)) return time

@@ -8,6 +8,7 @@ describe('days until a date', () => {
   it.each([
     ['', ''],
     [0, 0],
+    ['0', '0'],
     [null, null],
     ['no date', 'no date'],
     [-5, -5],
