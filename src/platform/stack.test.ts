@@ -202,6 +202,23 @@ describe('page stack', () => {
     expect(getCurrentPages()[1].options).toEqual({ q: '100%', ok: '你', bad: '%E4%ZZ', flag: '', a: '1=2' })
   })
 
+  it('a page asked for again while it is still opening opens once; another query or a later tap opens another', async () => {
+    await startTestApp()
+    const first = vi.fn()
+    const again = vi.fn()
+    void navigateTo({ url: '/p/one?id=5&x=1', success: first })
+    void navigateTo({ url: '/p/one?x=1&id=5', success: again, fail: again })
+    void navigateTo({ url: 'p/one?id=5&x=1', success: again, fail: again })
+    void navigateTo({ url: '/p/one?id=6' })
+    await navigationIdle()
+    expect(stackPaths()).toEqual(['tab/home', 'p/one', 'p/one'])
+    expect(getCurrentPages().map((p) => p.options.id)).toEqual([undefined, '5', '6'])
+    expect(first).toHaveBeenCalledOnce()
+    expect(again).not.toHaveBeenCalled()
+    await navigateTo({ url: '/p/one?id=6' })
+    expect(stackPaths()).toHaveLength(4)
+  })
+
   it('serialises calls made in a row, in call order', async () => {
     await startTestApp()
     void navigateTo({ url: '/p/one' })

@@ -212,7 +212,29 @@ function mount(e: PageEntry): void {
 
 /* ---------- the navigation calls ---------- */
 
+/** the pages being opened now, by path and query: a second tap joins the first opening */
+const opening = new Map<string, Promise<void>>()
+
+function openingKey(url: string): string {
+  const { path, query } = splitUrl(String(url ?? ''))
+  const keys = Object.keys(query).sort()
+  return JSON.stringify([path, keys.map((k) => [k, query[k]])])
+}
+
 export function navigateTo(opts: NavigateToOptions): Promise<void> {
+  // one tap, one page: the same page with the same query, asked for again while it
+  // is still opening, is not pushed a second time (nor are its callbacks run)
+  const key = openingKey(opts.url)
+  const under = opening.get(key)
+  if (under) return under
+  const done = pushPage(opts).finally(() => {
+    if (opening.get(key) === done) opening.delete(key)
+  })
+  opening.set(key, done)
+  return done
+}
+
+function pushPage(opts: NavigateToOptions): Promise<void> {
   return call<{ eventChannel: EventChannel }, NavigateToOptions>('navigateTo', opts, async (gen) => {
     const p = await prepare('navigateTo', opts.url)
     if ('errMsg' in p) return fail(p.errMsg)
@@ -509,6 +531,7 @@ export function closeAllPages(): void {
 export function resetStack(): void {
   generation++
   chain = Promise.resolve()
+  opening.clear()
   preloaded.clear()
   interceptors.clear()
   refreshing.splice(0)
