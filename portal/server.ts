@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { parseFault, relPath, Faults } from './faults.ts'
+import { HostileSwitch } from './hostile.ts'
 import {
   BodyTooLarge,
   corsHeaders,
@@ -75,6 +76,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 class Portal {
   readonly router = new Router()
   readonly faults = new Faults()
+  readonly hostile = new HostileSwitch()
   readonly log: LoggedRequest[] = []
   readonly hub: SocketHub
   private seq = 0
@@ -105,6 +107,7 @@ class Portal {
   reset(): void {
     this.state.reset()
     this.faults.clear()
+    this.hostile.set(false)
     this.log.length = 0
     this.hub.closeAll()
   }
@@ -195,7 +198,7 @@ class Portal {
     ctx.params = route.params
     const out = await route.handler(ctx)
     if (out instanceof RawReply) return reply(out.status, out.body, out.contentType)
-    reply(200, out)
+    reply(200, this.hostile.apply(out))
   }
 
   private async admin(method: string, path: string, req: IncomingMessage, url: URL, reply: (s: number, b: unknown) => void) {
@@ -214,6 +217,12 @@ class Portal {
         return reply(200, { ok: true })
       case 'GET fault':
         return reply(200, { faults: this.faults.all() })
+      case 'POST hostile':
+        // every shown text carries an XSS payload until switched off (or reset)
+        this.hostile.set(body.on === true || body.on === 'true' || body.on === 1)
+        return reply(200, { ok: true, on: this.hostile.on })
+      case 'GET hostile':
+        return reply(200, { on: this.hostile.on, replies: this.hostile.replies })
       case 'POST reset':
         this.reset()
         return reply(200, { ok: true })
