@@ -70,6 +70,12 @@ let handOverPlanned = false
 /** when frames stop (a hidden page), replies still go out after this */
 const FRAME_FALLBACK = 100
 
+/** a platform reset: replies still waiting for their frame belong to the app that is gone */
+export function resetHandOver(): void {
+  landed.length = 0
+  handOverPlanned = false
+}
+
 function handOver(): void {
   if (!handOverPlanned) return
   handOverPlanned = false

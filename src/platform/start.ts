@@ -10,7 +10,7 @@ import { startHistory, stopHistory } from './history'
 import { initTabBar, resetTabBar } from './tabbar'
 import { resetFeedback } from './feedback'
 import { resetServices, secureStorage } from './services'
-import { clearTempFiles } from './http'
+import { clearTempFiles, resetHandOver } from './http'
 import { resetScanner } from './scanner'
 import { resetPush } from './push'
 import { setPictureService } from './pictures'
@@ -92,6 +92,8 @@ export function resetPlatform(): void {
   resetTabBar()
   resetServices()
   clearTempFiles()
+  // a hand-over planned on a clock that is gone (a test's fake timers) would hold every later reply
+  resetHandOver()
   resetScanner()
   resetPush()
   setPictureService(null)
