@@ -21,6 +21,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      // the sub-package's loader table also reaches pages that other pages import; all of them share one chunk anyway
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pageA/pages.ts')) return
+        handler(level, log)
+      },
       output: {
         // the sub-package is one chunk, so loading it in advance is one request;
         // code it shares with the main package stays out of it

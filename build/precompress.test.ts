@@ -17,7 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>t</title>')
   writeFileSync(join(dir, 'assets/app-1a2b.js'), js)
-  const { br, gz } = compressedForms(Buffer.from(js))
+  const { br, gz } = await compressedForms(Buffer.from(js))
   writeFileSync(join(dir, 'assets/app-1a2b.js.br'), br)
   writeFileSync(join(dir, 'assets/app-1a2b.js.gz'), gz)
   server = await serveDir(dir, { port: 0 })

@@ -6,8 +6,9 @@ import type { PageManifest, RouteDef, WindowStyle } from '@/platform/types'
 
 type Loader = () => Promise<{ default: Component }>
 
-const mainPages = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const subPages = import.meta.glob<{ default: Component }>('./pageA/pages/**/*.vue')
+// a page's own parts in a components folder are no routes
+const mainPages = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+const subPackage = () => import('./pageA/pages')
 const placeholder: Loader = () => import('./pages/placeholder.vue')
 
 // [no, path, title, tab index, natively rendered, window settings, subsystem]
@@ -148,8 +149,11 @@ const ROWS: Row[] = [
 ]
 
 function loaderFor(path: string): Loader {
-  const key = `./${path}.vue`
-  return (path.startsWith('pageA/') ? subPages[key] : mainPages[key]) ?? placeholder
+  if (path.startsWith('pageA/')) {
+    const key = `./${path.slice('pageA/'.length)}.vue`
+    return () => subPackage().then(({ subPages }) => (subPages[key] ?? placeholder)())
+  }
+  return mainPages[`./${path}.vue`] ?? placeholder
 }
 
 export const routes: RouteDef[] = ROWS.map(([no, path, title, tabIndex, nativeRendered, style]) => ({
