@@ -305,6 +305,20 @@ describe('company profile editor', () => {
     expect(saveEnabled(app)).toBe(false)
   })
 
+  it('a reload replaces the records: a logo no longer under review leaves the screen and the save', async () => {
+    const app = await openEditor({ company: { ...COMPANY, after_logo: { id: 3, after_logo: 'https://img.test/pending.png' } } })
+    expect(app.screen.query('[data-test=logo-pending]')).not.toBeNull()
+    app.portal.on('GET', 'getCompanyInfo', (req) =>
+      req.query.find === '1' ? ok({ ...FIND, logo: 'https://img.test/approved.png' }) : ok({ ...COMPANY, logo: 'company/logo/approved.png' }),
+    )
+    useBus().emit('updateCompany')
+    await app.screen.flush()
+    expect(app.screen.query('[data-test=logo-pending]')).toBeNull()
+    expect(app.screen.query('[data-test=logo-img]')?.getAttribute('src')).toBe('https://img.test/approved.png')
+    await typeAfterLoad(app, 'stitle', '新')
+    expect(await save(app)).not.toHaveProperty('after_logo')
+  })
+
   it('reads the album again on return from the album page, leaving the form as it is', async () => {
     const app = await openEditor()
     await typeAfterLoad(app, 'stitle', '未保存')
