@@ -62,7 +62,8 @@ export function createAppShell(
     },
     onShow() {
       checkUser()
-      setTimeout(() => afterShow(), 300)
+      // the shell's own run: the timer may outlive it (a test that ends within 300 ms)
+      setTimeout(() => afterShow(ctx), 300)
     },
     onHide() {},
   }

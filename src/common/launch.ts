@@ -191,6 +191,6 @@ export function onShowRestoreFinished(): void {
   checkSockets()
 }
 
-export function afterShow(): void {
-  checkLaunch()
+export function afterShow(ctx: AppContext = useAppContext()): void {
+  checkLaunch(ctx)
 }
