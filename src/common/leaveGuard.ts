@@ -84,6 +84,11 @@ export function useLeaveGuard(armed: Ref<boolean> | (() => boolean), opts: Leave
   const mv = useMVBase()
   const asking = ref(false)
   const isArmed = () => (typeof armed === 'function' ? armed() : armed.value)
+  // the dialog outlives a page that went back on its own; its answer then belongs to no one
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
 
   onBackPress(() => {
     if (!isArmed() || (opts.enabled && !opts.enabled())) return false
@@ -100,6 +105,7 @@ export function useLeaveGuard(armed: Ref<boolean> | (() => boolean), opts: Leave
       cancelColor: '#A6ABBE',
       success: ({ confirm }) => {
         asking.value = false
+        if (gone) return
         if (save) {
           if (confirm) save()
           else mv.navigateBack()

@@ -116,6 +116,22 @@ describe('intention add page', { timeout: 20000 }, () => {
     expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
   })
 
+  it('a leave dialog still open when the page goes back after its save pops nothing more', async () => {
+    const app = await open(ADD)
+    app.portal.on('POST', 'job/status/addJobHuntingIntention', { code: 0, msg: '添加成功' })
+    app.bus.emit('SelectedJobsCate', CATE)
+    await app.screen.flush()
+    await app.screen.tap('[data-test=save]')
+    await app.screen.advance(500)
+    await app.screen.backPress()
+    expect(app.screen.modal()?.content).toBe(LEAVE)
+    await app.screen.advance(1100)
+    expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
+    await app.screen.answerModal(false)
+    expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
+    expect(app.portal.find('POST', 'job/status/addJobHuntingIntention')).toHaveLength(1)
+  })
+
   it('a refusal shows msg and keeps the page armed for another try', async () => {
     const app = await open(ADD)
     app.portal.on('POST', 'job/status/addJobHuntingIntention', { code: -1, msg: '最多添加3个求职期望' })
