@@ -65,6 +65,28 @@ describe('piece-01 finish', () => {
     await context.close()
   })
 
+  it('shows the collection\'s "取消收藏" whole above its card, and cuts a resume row\'s place with an ellipsis', async () => {
+    const { context, page } = await openPhone()
+    await openTab(page, '简历')
+    const place = top(page).locator('.resume-item [data-test="place"]').first()
+    await place.waitFor({ timeout: 15000 })
+    expect(await place.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis')
+
+    await openTab(page, '我的')
+    await top(page).locator('[data-test=name]').click()
+    await submitPasswordLogin(page, ACCOUNTS.seeker)
+    await top(page).getByText('我的收藏', { exact: true }).click()
+    const button = top(page).getByText('取消收藏', { exact: true }).first()
+    await button.waitFor({ timeout: 15000 })
+    // the button is what a tap at its middle and at its top edge reaches
+    const reached = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [r.top + r.height / 2, r.top + 2].map((y) => el.contains(document.elementFromPoint(r.left + r.width / 2, y)))
+    })
+    expect(reached).toEqual([true, true])
+    await context.close()
+  })
+
   it.each([
     ['web-e2e', '登录成功'],
     ['web-expired', '二维码已过期，请刷新网页后重新扫码'],
