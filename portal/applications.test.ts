@@ -88,6 +88,20 @@ describe('resume contacts and downloads', () => {
     expect((await c.post('pay/generateOrderInfo', { ...order, alias_id: 3 }, employer)).json.code).not.toBe(10000)
   })
 
+  it('a remark on a downloaded resume stays on it and touches no application', async () => {
+    await c.post('downloads/resume/2', {}, employer)
+    await c.post('pay/generateOrderInfo', { otrade: '', alias_id: 2, value: '', type: 11, pay_type: 'resume', score: 0 }, employer)
+    const [row] = (await page('user/resume/resume-downloaded')).data
+    expect(row.resume_id).toBe(2)
+    // application 2 of the company is someone else's
+    expect(row.id).not.toBe(2)
+    expect((await c.post('resume/setResumeTag', { id: row.id, note: '待沟通' }, employer)).json.code).toBe(0)
+    expect((await page('user/resume/resume-downloaded')).data[0].note).toBe('待沟通')
+    expect((await page('user/resume/management')).data.every((r) => r.note === '')).toBe(true)
+    const other = (await c.login('employer2')).headers
+    expect((await c.post('resume/setResumeTag', { id: row.id, note: '不合适' }, other)).json.code).not.toBe(0)
+  })
+
   it('others see no contacts; the uncertified employer gets -608', async () => {
     const seeker = (await c.login('seeker2')).headers
     expect((await c.get('resume/2', {}, seeker)).json.data).toMatchObject({ is_downloaded: 0, mobile: '' })

@@ -31,6 +31,8 @@ interface Extras {
   /** "uid:resume" of the downloads asked for; the `ResumeDownload` id is the resume's id */
   issued: Set<string>
   notes: Map<number, string>
+  /** "company:resume" → the remark on a downloaded resume */
+  downloadNotes: Map<string, string>
   invitations: Map<number, Invitation>
   /** "uid:resume" of the resumes an employer collected */
   collections: Set<string>
@@ -41,6 +43,8 @@ interface Extras {
 }
 
 const HOUR = 3600
+/** a downloaded resume is no application: its row id lies above every application id, so a remark on it lands on it */
+const DOWNLOAD_ROW_BASE = 1_000_000
 const NOTE_MAX = 20
 /** "谁看过我" of the demo company runs to three pages */
 const SEEKER_VIEWS = 24
@@ -58,6 +62,7 @@ function extras(s: State): Extras {
       rights: new Map([[1, 1]]),
       issued: new Set(),
       notes: new Map(),
+      downloadNotes: new Map(),
       invitations: new Map(),
       collections: new Set(),
       employerViews: [5, 8, 11].map((id, i) => ({ uid: 2, resume_id: id, time: now - (i + 1) * 5 * HOUR })),
@@ -227,7 +232,8 @@ function downloaded(ctx: Ctx, u: Account) {
   const rows = mine.flatMap(([resumeId, time]) => {
     const r = s.resume(resumeId)
     // no application stands behind a download: no state, no remark, no invitation
-    return r ? [{ ...seekerFields(s, r), id: r.id, jobs_id: 0, title: '', create_time: dateTimeText(time) }] : []
+    const note = extras(s).downloadNotes.get(`${company}:${resumeId}`) ?? ''
+    return r ? [{ ...seekerFields(s, r), id: DOWNLOAD_ROW_BASE + r.id, jobs_id: 0, title: '', create_time: dateTimeText(time), note }] : []
   })
   return ok(paginate(rows, ctx.query.page))
 }
@@ -247,6 +253,12 @@ function setTag(ctx: Ctx, u: Account) {
   if ([...note].length > NOTE_MAX) return fail(-1, `备注不能超过${NOTE_MAX}个字符`)
   const s = ctx.state
   const id = int(ctx.body.id)
+  if (id > DOWNLOAD_ROW_BASE) {
+    const resumeId = id - DOWNLOAD_ROW_BASE
+    if (!isResumeDownloaded(s, u.company_id, resumeId)) return fail(-1, '下载记录不存在')
+    extras(s).downloadNotes.set(`${u.company_id}:${resumeId}`, note)
+    return ok(null, '备注成功')
+  }
   const d = s.deliveries.find((x) => x.id === id)
   const j = d ? s.job(d.job_id) : undefined
   if (!d || !j || j.company_id !== u.company_id) return fail(-1, '投递记录不存在')
