@@ -73,11 +73,17 @@ export interface LineChangeDetail {
 /** the event a multi-line input raises when its number of lines changes */
 export const LINE_CHANGE = 'linechange'
 
+/** stops watching; `measure` looks again after the text was set from code, which raises no input event */
+export interface LineWatch {
+  (): void
+  measure: () => void
+}
+
 /**
  * Makes a multi-line input grow with its text and raise LINE_CHANGE (a CustomEvent
  * with a LineChangeDetail) whenever its number of lines changes. Answers the stop.
  */
-export function watchLineChange(el: HTMLTextAreaElement): () => void {
+export function watchLineChange(el: HTMLTextAreaElement): LineWatch {
   let lines = -1
   const measure = () => {
     const cs = getComputedStyle(el)
@@ -95,7 +101,7 @@ export function watchLineChange(el: HTMLTextAreaElement): () => void {
     el.dispatchEvent(new CustomEvent(LINE_CHANGE, { detail }))
   }
   el.addEventListener('input', measure)
-  return () => el.removeEventListener('input', measure)
+  return Object.assign(() => el.removeEventListener('input', measure), { measure })
 }
 
 /* ---------- scrolling to a marker ---------- */

@@ -351,6 +351,31 @@ describe('chat page: tool row, token and layout', { timeout: 20000 }, () => {
     expect(list()).toBe(`${760 - 50 - 72}px`)
     expect(pageOf(c)).not.toBeNull()
   })
+
+  it('the input shrinks back when the page empties it after sending, and grows with a phrase it puts in', async () => {
+    const c = await openChat({ system: { platform: 'android' } })
+    const input = c.screen.query('[data-test="chat-input"]') as HTMLTextAreaElement
+    // a 20 px line per line of text
+    input.style.lineHeight = '20px'
+    input.style.padding = '0'
+    Object.defineProperty(input, 'scrollHeight', { configurable: true, get: () => input.value.split('\n').length * 20 })
+    const list = () => parseFloat((c.screen.query('[data-test="msg-list"]') as HTMLElement).style.height)
+    await c.screen.type('[data-test="chat-input"]', '一\n二\n三')
+    const tall = list()
+    expect(input.style.height).toBe('60px')
+    await c.screen.tap('发送')
+    expect(c.sent('sendIMM')).toHaveLength(1)
+    // 60 + 12 back to the 50 px floor
+    expect(list() - tall).toBe(22)
+    expect(input.style.height).toBe('20px')
+    input.blur()
+    c.storage.backend.setItem('1:sayHelloPersonal', JSON.stringify([{ content: '您好\n我想了解\n这个职位', default: 1 }]))
+    c.bus.emit('addSayHello')
+    await c.screen.tap('[aria-label="常用语"]')
+    await c.screen.tap('[data-test="panel-say-hello"] .chat__hello')
+    expect(input.value).toBe('您好\n我想了解\n这个职位')
+    expect(input.style.height).toBe('60px')
+  })
 })
 
 describe('chat page: scrolling and the pages it opens', { timeout: 20000 }, () => {
