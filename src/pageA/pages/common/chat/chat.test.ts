@@ -54,8 +54,13 @@ describe('chat page: opening and history', { timeout: 20000 }, () => {
     await pull(c)
     expect(c.sent('getHistoryMsg').at(-1)).toEqual({ messageid: 31, page: 2 })
     expect(c.screen.query('[data-test="refreshing"]')).not.toBeNull()
+    // page 2 is still out: the pull sends nothing and leaves that page's indicator showing
     await pull(c)
     expect(c.sent('getHistoryMsg')).toHaveLength(2)
+    expect(c.screen.query('[data-test="refreshing"]')).not.toBeNull()
+    history(c, { pageData: [msg()] })
+    await c.screen.flush()
+    expect(c.screen.query('[data-test="refreshing"]')).toBeNull()
   })
 
   it('a conversation without a job shows no card; a job reply of code 0 without data shows none either', async () => {
