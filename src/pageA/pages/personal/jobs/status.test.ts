@@ -80,6 +80,14 @@ describe('job-hunting status page', () => {
     expect(again.screen.currentRoute().path).toBe('/pages/common/home/home')
   })
 
+  it('a create dialog answered after the page was left opens nothing', async () => {
+    const app = await open({ resume: null })
+    await app.screen.backPress()
+    expect(app.screen.currentRoute().path).toBe('/pages/common/home/home')
+    await app.screen.answerModal(true)
+    expect(app.screen.currentRoute().path).toBe('/pages/common/home/home')
+  })
+
   it('after a transport failure of the resume shows no dialog and no status row', async () => {
     const app = await open({ fail: true })
     expect(app.screen.modal()).toBeNull()
