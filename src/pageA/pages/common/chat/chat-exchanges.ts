@@ -101,10 +101,10 @@ export function useChatExchanges(toUser: Ref<ToUser | null>, sendSocketMessage: 
     const answer = isSetId(tool.exchange_id) && tool.exchange_id !== 0 && tool.exchange_id !== '0'
     const msgType = kind === 'mobile' ? 'exchange_mobile' : 'exchange_wechat'
     const frame = kind === 'mobile' ? 'acceptExchangeMobile' : 'acceptExchangeWechat'
-    sendSocketMessage(
-      { msg_type: msgType, exchange_id: answer ? tool.exchange_id : 0, data: { ...tool.data } },
-      answer ? frame : 'sendIMM',
-    )
+    // the frame carries the name and the number or id alone, whatever else the reply held
+    const d = tool.data as Record<string, unknown>
+    const data: ExchangeData = kind === 'mobile' ? { name: text(d.name), mobile: text(d.mobile) } : { name: text(d.name), wechat: text(d.wechat) }
+    sendSocketMessage({ msg_type: msgType, exchange_id: answer ? tool.exchange_id : 0, data }, answer ? frame : 'sendIMM')
     tool.exchange_id = 0
     modalInquiry[kind] = false
   }

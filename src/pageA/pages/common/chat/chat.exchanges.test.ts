@@ -18,7 +18,8 @@ describe('exchanges: own data', { timeout: 20000 }, () => {
     expect(held.held).toHaveLength(1)
     expect(held.held[0].request.query).toEqual({ type: 'mobile' })
     expect(c.screen.loading()).toBe('')
-    held.held[0].release(ok(MOBILE))
+    // a reply that holds more than the name and the number
+    held.held[0].release(ok({ ...MOBILE, uid: 1, headimg: 'https://img.test/me.png' }))
     held.stop()
     await c.screen.flush()
     expect(c.screen.loading()).toBeNull()
