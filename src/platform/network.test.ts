@@ -39,7 +39,9 @@ function send(opts: RequestOptions) {
   return { task, out }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+// replies are handed over at the next frame, or at the latest 100 ms later: wait past that,
+// since on a busy machine a zero timer can come before the frame
+const settle = () => new Promise((r) => setTimeout(r, 150))
 
 describe('request', () => {
   it.each([
