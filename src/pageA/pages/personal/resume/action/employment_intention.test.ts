@@ -87,6 +87,14 @@ describe('intention editor of the resume', { timeout: 20000 }, () => {
     expect(app.screen.toast()).toBe('保存成功')
   })
 
+  it.each([
+    [{ industry_id: 0 }, '互联网'],
+    [{ industry: '' }, ''],
+  ])('shows the handed industry title whenever it is not empty (%j)', async (over, industry) => {
+    const { app } = await open({ form: item(), Find: { ...shown(), ...over }, index: 0 })
+    expect(app.screen.query('[data-test=industry] .intention-form__value')?.textContent).toBe(industry)
+  })
+
   it('does nothing in the first 300 ms after the hand-off, and toasts "请选择职位类别" without a category', async () => {
     const { app, answers } = await open({ form: { ...item(), jobscate: [] }, Find: shown(), index: 0 })
     await app.screen.tap('[data-test=nature]')
