@@ -24,6 +24,13 @@ export interface PagedListOptions<S extends PagedSearch> {
   endOnNoReply?: boolean
 }
 
+/**
+ * Rows drawn per reply, at most. A server that ignores paging (thousands of rows in
+ * one reply) would freeze the page drawing them all: the rest is kept as data and
+ * drawn a page at a time as the bottom is reached, before the next server page is asked for.
+ */
+export const DRAW_AT_ONCE = 50
+
 /** the rows of a paged reply; anything that is no record is left out */
 function rowsOf<T>(data: unknown): T[] {
   const rows = isRecord(data) ? data.data : undefined
@@ -39,6 +46,17 @@ export function usePagedList<T extends object, S extends PagedSearch>(opts: Page
   let seq = 0
   // the last page ended without reply: ask for it again
   let retry = false
+  // rows of an oversized reply not drawn yet, and the list's state once they are
+  let held: T[] = []
+  let afterHeld: AjaxState = 'noMore'
+
+  function draw(rows: T[], then: AjaxState): void {
+    const now = rows.slice(0, DRAW_AT_ONCE)
+    held = rows.slice(DRAW_AT_ONCE)
+    afterHeld = then
+    search.ajax = held.length ? 'more' : then
+    if (now.length) list.value.push(...now)
+  }
 
   function getList(): void {
     if (search.ajax === 'loading' || search.ajax === 'noMore') return
@@ -66,9 +84,7 @@ export function usePagedList<T extends object, S extends PagedSearch>(opts: Page
         return
       }
       const page: Record<string, unknown> = isRecord(res.data) ? res.data : {}
-      search.ajax = Number(page.current_page) < Number(page.last_page) ? 'more' : 'noMore'
-      const rows = rowsOf<T>(page)
-      if (rows.length) list.value.push(...rows)
+      draw(rowsOf<T>(page), Number(page.current_page) < Number(page.last_page) ? 'more' : 'noMore')
     })
     if (!done && mine === seq) requestTask.value = task
   }
@@ -84,6 +100,7 @@ export function usePagedList<T extends object, S extends PagedSearch>(opts: Page
   /** from page 1 with the search as it is now */
   function newSearch(): void {
     list.value = []
+    held = []
     search.ajax = 'more'
     search.page = 1
     retry = false
@@ -94,6 +111,10 @@ export function usePagedList<T extends object, S extends PagedSearch>(opts: Page
   /** the bottom was reached */
   function nextPage(): void {
     if (search.ajax === 'loading' || search.ajax === 'noMore') return
+    if (held.length) {
+      draw(held, afterHeld)
+      return
+    }
     if (!retry) search.page += 1
     getList()
   }

@@ -191,6 +191,19 @@ describe('search page', () => {
       expect(app.portal.last('GET', 'search/jobs').query).toMatchObject({ key: 'javas', page: '1' })
     })
 
+    it('a reply of 5,000 rows that ignores paging draws 50 at a time, the rest kept until the bottom is reached', async () => {
+      const app = await openSearch()
+      const rows = Array.from({ length: 5000 }, (_, i) => job(i + 1))
+      app.portal.on('GET', 'search/jobs', { code: 0, msg: '', data: { current_page: 1, last_page: 1, per_page: 10, total: 5000, data: rows } })
+      await searchFor(app, 'java')
+      expect(jobTitles(app)).toHaveLength(50)
+      const asked = app.portal.find('GET', 'search/jobs').length
+      await app.screen.scrollToBottom()
+      expect(jobTitles(app)).toHaveLength(100)
+      expect(jobTitles(app)[99]).toBe('职位100')
+      expect(app.portal.find('GET', 'search/jobs')).toHaveLength(asked)
+    })
+
     it('shows only the rows of the newest search', async () => {
       const app = await openSearch()
       const held = app.portal.hold('GET', 'search/jobs')
