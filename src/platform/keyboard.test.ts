@@ -57,12 +57,16 @@ describe('input lines and the marker cell', () => {
     el.dispatchEvent(new Event('input'))
     h = 60
     el.dispatchEvent(new Event('input'))
+    // a value set from code raises no input event: the page asks for a look
+    h = 20
+    stop.measure()
     stop()
     h = 100
     el.dispatchEvent(new Event('input'))
     expect(seen).toEqual([
       { height: 20, lineCount: 1 },
       { height: 60, lineCount: 3 },
+      { height: 20, lineCount: 1 },
     ])
     el.remove()
   })
