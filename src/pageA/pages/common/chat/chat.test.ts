@@ -267,6 +267,14 @@ describe('chat page: greetings', { timeout: 20000 }, () => {
     expect(c.sent('sendIMM')).toHaveLength(1)
   })
 
+  it.each([
+    ['the first phrase marked default', [{ content: '在吗', default: 0 }, { content: '您好呀', default: 1 }, { content: '你好', default: 1 }], ['您好呀']],
+    ['nothing without a default phrase', [{ content: '在吗', default: 0 }], []],
+  ])('a new conversation greets with %s', async (_n, list, texts) => {
+    const c = await openChat({ toUser: { ...SEEKER_SIDE, isFirstCreate: 1 }, storage: { '1:sayHelloPersonal': list } })
+    expect(c.sent('sendIMM').map((d) => (d.content as { msg: string }).msg)).toEqual(texts)
+  })
+
   it('re-reads the greetings when one was added elsewhere', async () => {
     const c = await openChat()
     await c.screen.tap('[aria-label="常用语"]')
