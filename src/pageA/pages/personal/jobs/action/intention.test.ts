@@ -273,6 +273,18 @@ describe('intention edit page', { timeout: 20000 }, () => {
     expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
   })
 
+  it('a delete dialog answered after the page was left deletes nothing and goes back no further', async () => {
+    const app = await open(`${EDIT}?id=21`, { code: 0, msg: '', data: FOUND })
+    app.portal.on('GET', 'job/status/delJobHuntingIntention/:id', { code: 0, msg: '删除成功' })
+    await app.screen.tap('删除')
+    await app.screen.backPress()
+    expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
+    await app.screen.answerModal(true)
+    await app.screen.advance(1600)
+    expect(app.portal.find('GET', /delJobHuntingIntention/)).toHaveLength(0)
+    expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
+  })
+
   it('deletes after its dialog; a refusal keeps the page', async () => {
     const app = await open(`${EDIT}?id=21`, { code: 0, msg: '', data: FOUND })
     const heard: unknown[] = []
