@@ -4,7 +4,8 @@ import { entryPreloadPlugin } from './entryPreload'
 type Handler = (html: string, ctx: { bundle: Record<string, unknown> }) => { attrs: Record<string, string> }[]
 
 function tagsFor(bundle: Record<string, unknown>) {
-  const hook = entryPreloadPlugin('/src/pages/common/home/home.vue').transformIndexHtml as { handler: Handler }
+  // the hook's context is Vite's; a bundle of plain chunk records is all it reads
+  const hook = entryPreloadPlugin('/src/pages/common/home/home.vue').transformIndexHtml as unknown as { handler: Handler }
   return hook.handler('', { bundle }).map((t) => t.attrs)
 }
 
