@@ -19,6 +19,9 @@ describe('x-modal', () => {
     await flushPromises()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请先登录~')
+    // named by its title for assistive technology; no reference to an element that does not exist
+    const dialog = document.querySelector('[role="dialog"]')
+    expect([dialog?.getAttribute('aria-label'), dialog?.hasAttribute('aria-labelledby')]).toEqual(['提示', false])
     expect(buttons().map((b) => [b.textContent?.trim(), b.style.color])).toEqual([
       ['取消', '#A6ABBE'],
       ['去登录', '#048CFC'],
