@@ -32,8 +32,14 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'pageA', test: /\/src\/pageA\//, includeDependenciesRecursively: false },
-            // the lazy main-package pages and the controls they share come in a few requests, not dozens
-            { name: 'home', test: /\/src\/pages\/common\/home\//, includeDependenciesRecursively: false },
+            // the lazy main-package pages and the controls they share come in a few requests, not dozens;
+            // the entry page's chunk also carries the controls of its first screen (every later page has it
+            // already), but not its notice, which brings the HTML sanitiser when a notice is due
+            {
+              name: 'home',
+              test: /\/src\/(?:pages\/common\/home\/(?!components\/home-notice-popup)|components\/(?:jobs-item|x-tag|x-button|kefu-nav|x-ads|x-scroll|x-skeleton|x-more)\/|pages\/common\/resume\/list-footer)/,
+              includeDependenciesRecursively: false,
+            },
             // controls with heavy libraries of their own stay apart, so the first screen does not wait for them
             { name: 'kit', test: /\/src\/components\/(?!x-rich-text\/|x-clipper\/)/, includeDependenciesRecursively: false },
             { name: 'ui', test: /\/node_modules\/(vant|@vant)\//, includeDependenciesRecursively: false },
