@@ -4,7 +4,7 @@
 // resume only once the server has taken them.
 import { ref, watch, type Ref } from 'vue'
 import dayjs from 'dayjs'
-import { hideLoading, onLoad, showLoading } from '@/platform'
+import { hideLoading, onLoad, onUnload, showLoading } from '@/platform'
 import { useMVBase } from '@/common/context'
 import { isRecord } from '@/common/config'
 import { isSetId } from '@/common/morvi'
@@ -104,6 +104,10 @@ export function useItemEditor<I extends ListItem, F extends ListFind>(cfg: ItemE
   )
 
   const later = useLater()
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
 
   // opened without a hand-off the item is new, and changes count from 300 ms after the load
   onLoad(() => tracking.filled())
@@ -165,7 +169,8 @@ export function useItemEditor<I extends ListItem, F extends ListFind>(cfg: ItemE
       }
       done = true
       mv.success(res.msg)
-      answer()
+      // left before the reply: the answer would close the resume page instead
+      if (!gone) answer()
     })
   }
 

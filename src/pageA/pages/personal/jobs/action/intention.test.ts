@@ -132,6 +132,21 @@ describe('intention add page', { timeout: 20000 }, () => {
     expect(app.portal.find('POST', 'job/status/addJobHuntingIntention')).toHaveLength(1)
   })
 
+  it('a save answered after the page was left goes back no further', async () => {
+    const app = await open(ADD)
+    const hold = app.portal.hold('POST', 'job/status/addJobHuntingIntention')
+    app.bus.emit('SelectedJobsCate', CATE)
+    await app.screen.flush()
+    await app.screen.tap('[data-test=save]')
+    await app.screen.backPress()
+    await app.screen.answerModal(false)
+    expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
+    hold.held[0].release({ code: 0, msg: '添加成功' })
+    await app.screen.flush()
+    await app.screen.advance(1600)
+    expect(route(app)).toBe('/pageA/pages/personal/jobs/status')
+  })
+
   it('a refusal shows msg and keeps the page armed for another try', async () => {
     const app = await open(ADD)
     app.portal.on('POST', 'job/status/addJobHuntingIntention', { code: -1, msg: '最多添加3个求职期望' })

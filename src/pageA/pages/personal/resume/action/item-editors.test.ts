@@ -186,3 +186,31 @@ describe('education, training and project editors', { timeout: 20000 }, () => {
     expect(app.portal.find('POST', 'user/resume/setResumeInfo')).toHaveLength(0)
   })
 })
+
+describe('a list editor left before its reply', { timeout: 20000 }, () => {
+  it.each([
+    ['a save', 'POST', 'setResumeInfo'],
+    ['a delete', 'GET', 'delExperience'],
+  ] as const)('answers nothing after %s succeeds', async (_what, method, path) => {
+    const { app, answers } = await open('work_experience', { resume_id: 3, form: reactive(workItem()), Find: reactive(workFind()), index: 0 })
+    await app.screen.advance(300)
+    const hold = app.portal.hold(method, path === 'setResumeInfo' ? 'user/resume/setResumeInfo' : 'user/resume/delExperience/:list/:id')
+    if (method === 'POST') {
+      await app.screen.type('[data-test=job_title] input', '主管')
+      await app.screen.tap('[data-test=save]')
+      await app.screen.backPress()
+      await app.screen.answerModal(false)
+    } else {
+      await app.screen.tap('[data-test=delete]')
+      await app.screen.answerModal(true)
+      await app.screen.backPress()
+    }
+    expect(app.screen.currentRoute().path).toBe('/pages/common/home/home')
+    expect(hold.held).toHaveLength(1)
+    hold.held[0].release({ code: 0, msg: '成功' })
+    await app.screen.flush()
+    await app.screen.advance(1000)
+    expect(answers).toHaveLength(0)
+  })
+})
+

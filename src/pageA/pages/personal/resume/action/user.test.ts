@@ -152,6 +152,18 @@ describe('base information editor', () => {
     expect(app.screen.currentRoute().path).toBe(RESUME)
   })
 
+  it('a save answered after the editor was left gives the resume its id and closes nothing', async () => {
+    const app = await openEditor({ settings: ok([]) })
+    const hold = app.portal.hold('POST', 'user/resume/setResumeBaseInfo')
+    await app.screen.tap('[data-test=save]')
+    await backToResume(app)
+    hold.held[0].release({ code: '0', msg: '保存成功', data: { id: 9 } })
+    await app.screen.flush()
+    await app.screen.advance(1000)
+    expect(app.screen.currentRoute().path).toBe(RESUME)
+    expect(app.screen.query('[data-test=resume-edit]')).not.toBeNull()
+  })
+
   it('leaving before the answer still gives the resume its new id, and leaves no timer', async () => {
     const app = await openEditor({ settings: ok([]) })
     app.portal.on('POST', 'user/resume/setResumeBaseInfo', { code: 0, msg: '保存成功', data: { id: 9 } })
