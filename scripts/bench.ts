@@ -7,6 +7,7 @@
 //   BENCH_DOWN_KBPS download in kbit/s (default 1600); BENCH_UP_KBPS upload (default 750)
 //   BENCH_CPU       CPU slowdown factor (default 4)
 //   CHROMIUM_PATH   the browser, when it is not on PATH
+//   BENCH_LIGHTHOUSE 0 skips the Lighthouse runs (they need the lighthouse development dependency)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -62,7 +63,7 @@ interface JobRow {
 /* ---------- set-up ---------- */
 
 function build(outDir: string, portalUrl: string): void {
-  const res = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const res = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'production', ...portalEnv(portalUrl) },
     stdio: 'inherit',
@@ -88,6 +89,21 @@ function floorPage(rows: JobRow[]): string {
 .top span{color:#ff586c}.grey{color:#a6abbe;font-size:12px;margin-top:6px}</style></head><body>${items}</body></html>`
 }
 
+/** the floor of any client of a remote API: a static page whose small inline script fetches the same rows and draws them */
+function fetchingFloorPage(rows: JobRow[], portalUrl: string): string {
+  const still = floorPage([])
+  const script = `<script>
+const esc = (v) => String(v ?? '').replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
+const salary = (r) => (r.salary_min ? r.salary_min / 1000 + '-' + Number(r.salary_max ?? 0) / 1000 + 'k' : '面议')
+fetch(${JSON.stringify(`${portalUrl}api/search/jobs?page=1&prop=update_time`)}).then((r) => r.json()).then((j) => {
+  document.body.innerHTML = (j.data?.data ?? []).map((r) => '<div class="row" data-test="job-row"><div class="top"><b data-test="title">' + esc(r.title) + '</b><span>' + esc(salary(r)) + '</span></div>' +
+    '<div class="grey">' + esc([r.jobs_city, r.jobs_area].filter(Boolean).join('-')) + '</div><div class="grey">' + esc(r.company_name) + '</div></div>').join('')
+})
+</script>`
+  void rows
+  return still.replace('<body></body>', `<body>${script}</body>`)
+}
+
 /* ---------- browser helpers ---------- */
 
 async function phone(browser: Browser, storage?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -100,12 +116,15 @@ async function phone(browser: Browser, storage?: Record<string, unknown>): Promi
       for (const [k, v] of list) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
     }, entries)
   }
-  // the moment, from the start of the navigation, at which the first job row is in the page
+  // the moments, from the start of the navigation, at which the first job row is in the page
+  // and at which it is shown (no skeleton left on the page in front)
   await context.addInitScript((selector: string) => {
-    const w = window as unknown as { __firstRow?: number }
+    const w = window as unknown as { __firstRow?: number; __rowShown?: number }
+    const covered = () => [...document.querySelectorAll<HTMLElement>('.pf-page')].some((p) => p.style.display !== 'none' && p.querySelector('[data-test="skeleton"]'))
     const seen = () => {
       if (w.__firstRow === undefined && document.querySelector(selector)) w.__firstRow = performance.now()
-      return w.__firstRow !== undefined
+      if (w.__firstRow !== undefined && w.__rowShown === undefined && !covered() && !document.getElementById('pf-launch')) w.__rowShown = performance.now()
+      return w.__rowShown !== undefined
     }
     const watch = () => {
       if (seen()) return
@@ -130,9 +149,21 @@ async function slowDown(cdp: CDPSession, network: boolean): Promise<void> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
 }
 
-async function firstRowTime(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, { timeout: FIRST_ROW_TIMEOUT, polling: 50 })
-  return page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)
+interface LoadTimes {
+  paint: number
+  row: number
+  shown: number
+}
+
+async function loadTimes(page: Page): Promise<LoadTimes> {
+  await page.waitForFunction(() => (window as unknown as { __rowShown?: number }).__rowShown !== undefined, undefined, { timeout: FIRST_ROW_TIMEOUT, polling: 50 })
+  // a page that starts empty paints a frame after its rows come
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(() => {
+    const w = window as unknown as { __firstRow: number; __rowShown: number }
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+    return { paint: fcp ? fcp.startTime : NaN, row: w.__firstRow, shown: w.__rowShown }
+  })
 }
 
 function median(values: number[]): number {
@@ -145,20 +176,147 @@ const ms = (v: number) => `${v.toFixed(0)} ms`
 const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
 const mib = (v: number) => `${(v / 1024 / 1024).toFixed(2)} MiB`
 
-async function coldLoads(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = []
+interface Moved {
+  bytes: number
+  requests: number
+  apiRequests: number
+}
+
+interface ColdLoad extends LoadTimes, Moved {}
+
+/** a quiet moment after the first row is shown, for the requests a load still makes */
+const SETTLE = 2000
+
+async function coldLoads(browser: Browser, url: string, apiUrl: string): Promise<ColdLoad[]> {
+  const runs: ColdLoad[] = []
   for (let i = 0; i < RUNS; i++) {
     const { context, page, cdp } = await phone(browser)
     await slowDown(cdp, true)
+    // what the load moves, as served (compressed bytes on the wire, headers included)
+    const moved: Moved = { bytes: 0, requests: 0, apiRequests: 0 }
+    cdp.on('Network.requestWillBeSent', (e: { request: { url: string; method: string } }) => {
+      if (e.request.url.startsWith('data:') || e.request.method === 'OPTIONS') return
+      moved.requests++
+      if (e.request.url.startsWith(apiUrl)) moved.apiRequests++
+    })
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (moved.bytes += e.encodedDataLength))
     await page.goto(url, { waitUntil: 'commit' })
-    times.push(await firstRowTime(page))
-    process.stdout.write(`    ${url.replace(/^https?:\/\/[^/]+\//, '/')} run ${i + 1}: ${times[i].toFixed(0)} ms\n`)
+    const times = await loadTimes(page)
+    await page.waitForTimeout(SETTLE)
+    runs.push({ ...times, ...moved })
+    process.stdout.write(`    ${url.replace(/^https?:\/\/[^/]+\//, '/')} run ${i + 1}: first row ${times.row.toFixed(0)} ms, shown ${times.shown.toFixed(0)} ms\n`)
     await context.close()
   }
-  return times
+  return runs
 }
 
-/* ---------- (c) scrolling a long list ---------- */
+/* ---------- (c) the main thread after a tap ---------- */
+
+interface TapFigures {
+  /** the interaction as the browser timed it: input delay, handlers and the next paint */
+  interaction: number
+  /** long tasks in the seconds after the tap, and the time they blocked beyond 50 ms each */
+  longestTask: number
+  blocking: number
+}
+
+async function watchMainThread(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __events: number[] }
+    w.__tasks = []
+    w.__events = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({ type: 'longtask' })
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => e.name === 'click' && w.__events.push(e.duration))).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+  })
+}
+
+async function tapFigures(page: Page, tap: () => Promise<void>): Promise<TapFigures> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __events: number[] }
+    w.__tasks.length = 0
+    w.__events.length = 0
+  })
+  await tap()
+  await page.waitForTimeout(3000)
+  return page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __events: number[] }
+    return {
+      interaction: Math.max(0, ...w.__events),
+      longestTask: Math.max(0, ...w.__tasks),
+      blocking: w.__tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    }
+  })
+}
+
+async function taps(browser: Browser, appUrl: string): Promise<{ tab: TapFigures; row: TapFigures }> {
+  const { context, page, cdp } = await phone(browser, NOTICE_SEEN)
+  await page.goto(appUrl + HOME)
+  await page.locator(`.pf-page:visible ${ROW}`).first().waitFor({ timeout: FIRST_ROW_TIMEOUT })
+  await page.waitForTimeout(SETTLE)
+  await watchMainThread(page)
+  await slowDown(cdp, false)
+  const tab = await tapFigures(page, () => page.locator('.pf-tabbar').getByText('职位', { exact: true }).click())
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.locator('.pf-tabbar').getByText('首页', { exact: true }).click()
+  await page.locator(`.pf-page:visible ${ROW}`).first().waitFor({ timeout: FIRST_ROW_TIMEOUT })
+  await page.waitForTimeout(SETTLE)
+  await slowDown(cdp, false)
+  const row = await tapFigures(page, () => page.locator(`.pf-page:visible ${ROW} [data-test="title"]`).first().click())
+  await context.close()
+  return { tab, row }
+}
+
+/* ---------- (f) Lighthouse ---------- */
+
+interface LighthouseFigures {
+  performance: number
+  accessibility: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  failed: string[]
+}
+
+async function lighthouseRun(url: string): Promise<LighthouseFigures | string> {
+  let run: (url: string, flags: Record<string, unknown>) => Promise<{ lhr: LighthouseResult } | undefined>
+  try {
+    const name = 'lighthouse'
+    run = ((await import(name)) as { default: typeof run }).default
+  } catch {
+    return 'not installed (npm install -D lighthouse@12)'
+  }
+  const port = 9300 + Math.floor(Math.random() * 500)
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [`--remote-debugging-port=${port}`, '--no-first-run'] })
+  try {
+    // the default configuration is the mobile preset: simulated 4x CPU, 150 ms, 1.6 Mbit/s
+    const res = await run(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+    if (!res) return 'no result'
+    const a = res.lhr.audits
+    const failed = Object.values(res.lhr.categories.accessibility.auditRefs ?? [])
+      .map((r) => a[r.id])
+      .filter((x) => x && x.score !== null && x.score < 1 && x.scoreDisplayMode === 'binary')
+      .map((x) => x.id)
+    return {
+      performance: Math.round((res.lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((res.lhr.categories.accessibility.score ?? 0) * 100),
+      fcp: a['first-contentful-paint']?.numericValue ?? NaN,
+      lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: a['total-blocking-time']?.numericValue ?? NaN,
+      cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
+      failed,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+interface LighthouseResult {
+  categories: Record<string, { score: number | null; auditRefs?: { id: string }[] }>
+  audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string; numericValue?: number }>
+}
+
+/* ---------- (d) scrolling a long list ---------- */
 
 function generatedPage(pageNo: number, template: JobRow[]): unknown {
   const last = Math.ceil(SCROLL_ROWS / PAGE_SIZE)
@@ -223,14 +381,40 @@ async function scrollList(browser: Browser, appUrl: string, portalUrl: string, t
   return figures
 }
 
-/* ---------- (d) opening and closing a job detail ---------- */
+/* ---------- (e) opening and closing a job detail ---------- */
 
 interface LeakFigures {
   listenersBefore: number
   listenersAfter: number
   heapBefore: number
   heapAfter: number
+  objectsBefore: number
+  objectsAfter: number
+  detachedBefore: number
+  detachedAfter: number
 }
+
+/** live instances of a prototype, counted by the engine after a collection */
+async function instances(cdp: CDPSession, prototype: string): Promise<number> {
+  const proto = (await cdp.send('Runtime.evaluate', { expression: `${prototype}.prototype` })) as { result: { objectId?: string } }
+  if (!proto.result.objectId) return NaN
+  const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as { objects: { objectId?: string } }
+  const n = (await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId, functionDeclaration: 'function () { return this.length }', returnByValue: true })) as { result: { value: number } }
+  await cdp.send('Runtime.releaseObject', { objectId: found.objects.objectId! })
+  await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId })
+  return n.result.value
+}
+
+/** plain objects of the app, and elements held outside the document */
+async function liveObjects(cdp: CDPSession, page: Page): Promise<{ objects: number; detached: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const elements = await instances(cdp, 'Element')
+  const attached = await page.evaluate(() => document.querySelectorAll('*').length)
+  return { objects: await instances(cdp, 'Object'), detached: elements - attached }
+}
+
+/** visits before counting, so the engine's compiled code and the page's chunks have settled */
+const WARM_UP = 10
 
 async function listenerCount(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -251,7 +435,6 @@ async function openAndClose(browser: Browser, appUrl: string): Promise<LeakFigur
   await page.goto(appUrl + HOME)
   const title = page.locator(`.pf-page:visible ${ROW} [data-test="title"]`).first()
   await title.waitFor({ timeout: FIRST_ROW_TIMEOUT })
-  // once, so the detail's own code and the sub-package are loaded before counting
   const round = async () => {
     await title.click()
     await page.waitForFunction(() => location.hash.includes('/jobs/jobs?id='))
@@ -260,13 +443,24 @@ async function openAndClose(browser: Browser, appUrl: string): Promise<LeakFigur
     await page.waitForFunction((home) => location.hash === home, HOME)
     await title.waitFor()
   }
-  await round()
+  for (let i = 0; i < WARM_UP; i++) await round()
   await page.waitForTimeout(500)
   const listenersBefore = await listenerCount(page)
+  const before = await liveObjects(cdp, page)
   const heapBefore = await heapUsed(cdp)
   for (let i = 0; i < OPEN_CLOSE; i++) await round()
   await page.waitForTimeout(500)
-  const figures = { listenersBefore, listenersAfter: await listenerCount(page), heapBefore, heapAfter: await heapUsed(cdp) }
+  const after = await liveObjects(cdp, page)
+  const figures = {
+    listenersBefore,
+    listenersAfter: await listenerCount(page),
+    heapBefore,
+    heapAfter: await heapUsed(cdp),
+    objectsBefore: before.objects,
+    objectsAfter: after.objects,
+    detachedBefore: before.detached,
+    detachedAfter: after.detached,
+  }
   await context.close()
   return figures
 }
@@ -295,36 +489,73 @@ async function main(): Promise<void> {
     const first = (await (await fetch(`${portalUrl}api/search/jobs?page=1&prop=update_time`)).json()) as { data?: { data?: JobRow[] } }
     const template = first.data?.data ?? []
     writeFileSync(join(outDir, 'bench-floor.html'), floorPage(template))
+    writeFileSync(join(outDir, 'bench-floor-fetch.html'), fetchingFloorPage(template, portalUrl))
     app = (await serveDir(outDir, { port: 0, host: '127.0.0.1' })) as Served
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
     console.log(`\nphone 390x844, CPU ${CPU}x slower, network ${NETWORK.latency} ms / ${num('BENCH_DOWN_KBPS', 1600)} kbit/s down, ${RUNS} cold loads each`)
 
-    const appTimes = await coldLoads(browser, app.url)
-    const floorTimes = await coldLoads(browser, `${app.url}bench-floor.html`)
-    const a = median(appTimes)
-    const f = median(floorTimes)
-    console.log('\n(a) navigation to the first job row (median)')
-    console.log(`    home tab         ${ms(a)}   [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`)
-    console.log(`    static floor     ${ms(f)}   [${floorTimes.map((t) => t.toFixed(0)).join(', ')}]`)
-    console.log(`    ratio            ${(a / f).toFixed(2)}x the floor`)
+    const apiUrl = `${portalUrl}api/`
+    const appRuns = await coldLoads(browser, app.url, apiUrl)
+    const floorRuns = await coldLoads(browser, `${app.url}bench-floor.html`, apiUrl)
+    const fetchRuns = await coldLoads(browser, `${app.url}bench-floor-fetch.html`, apiUrl)
+    const med = (runs: ColdLoad[], k: keyof ColdLoad) => median(runs.map((r) => r[k]))
+    const list = (runs: ColdLoad[], k: keyof ColdLoad) => `[${runs.map((r) => r[k].toFixed(0)).join(', ')}]`
+    console.log('\n(a) a cold load of the home tab (medians, from the start of the navigation)')
+    for (const [label, k] of [['first paint', 'paint'], ['first job row in the page', 'row'], ['first row shown (skeleton gone)', 'shown']] as const) {
+      const a = med(appRuns, k)
+      console.log(`    ${label}`)
+      console.log(`      home tab             ${ms(a)}   ${list(appRuns, k)}`)
+      console.log(`      static floor         ${ms(med(floorRuns, k))}   (${(a / med(floorRuns, k)).toFixed(2)}x)`)
+      console.log(`      fetching floor       ${ms(med(fetchRuns, k))}   (${(a / med(fetchRuns, k)).toFixed(2)}x)`)
+    }
+    console.log('\n(b) what a cold home load moves, as served (until 2 s after the first row shows)')
+    console.log(`    home tab         ${kib(med(appRuns, 'bytes'))} in ${med(appRuns, 'requests')} requests (${med(appRuns, 'apiRequests')} of them to the portal)`)
+    console.log(`    fetching floor   ${kib(med(fetchRuns, 'bytes'))} in ${med(fetchRuns, 'requests')} requests`)
 
     const size = JSON.parse(readFileSync(join(outDir, 'size-report.json'), 'utf8')) as { main: { js: number; css: number }; pageA: { js: number; css: number } }
-    console.log('\n(b) gzip size')
+    console.log('\n    gzip size of the build')
     console.log(`    main package     JS ${kib(size.main.js)}   CSS ${kib(size.main.css)}   total ${kib(size.main.js + size.main.css)}`)
     console.log(`    pageA chunks     JS ${kib(size.pageA.js)}   CSS ${kib(size.pageA.css)}   total ${kib(size.pageA.js + size.pageA.css)}`)
 
+    const t = await taps(browser, app.url)
+    console.log(`\n(c) the main thread after a tap (CPU ${CPU}x)`)
+    for (const [label, f] of [['tab "职位"', t.tab], ['a job row', t.row]] as const) {
+      console.log(`    ${label.padEnd(16)} interaction ${ms(f.interaction)}, longest task ${ms(f.longestTask)}, blocking ${ms(f.blocking)}`)
+    }
+
     const s = await scrollList(browser, app.url, portalUrl, template)
-    console.log(`\n(c) scrolling the home list through ${SCROLL_ROWS} rows, ${PAGE_SIZE} a page (CPU ${CPU}x)`)
+    console.log(`\n(d) scrolling the home list through ${SCROLL_ROWS} rows, ${PAGE_SIZE} a page (CPU ${CPU}x)`)
     console.log(`    rows reached     ${s.rows} in ${ms(s.duration)}`)
     console.log(`    frames           ${s.frames} (${((s.frames * 1000) / s.duration).toFixed(1)} per second)`)
     console.log(`    longest frame    ${ms(s.longestFrame)}`)
     console.log(`    longest task     ${s.longTasks ? ms(s.longestTask) : 'none over 50 ms'} (${s.longTasks} tasks over 50 ms)`)
 
     const d = await openAndClose(browser, app.url)
-    console.log(`\n(d) a job detail opened and closed ${OPEN_CLOSE} times`)
+    console.log(`\n(e) a job detail opened and closed ${OPEN_CLOSE} times (after ${WARM_UP} visits to warm up)`)
     console.log(`    bus listeners    ${d.listenersBefore} before, ${d.listenersAfter} after (${d.listenersAfter - d.listenersBefore >= 0 ? '+' : ''}${d.listenersAfter - d.listenersBefore})`)
-    console.log(`    JS heap          ${mib(d.heapBefore)} before, ${mib(d.heapAfter)} after (${d.heapAfter >= d.heapBefore ? '+' : ''}${kib(d.heapAfter - d.heapBefore)})`)
+    console.log(`    JS heap          ${mib(d.heapBefore)} before, ${mib(d.heapAfter)} after (${d.heapAfter >= d.heapBefore ? '+' : ''}${kib(d.heapAfter - d.heapBefore)}; the engine's compiled code and the browser's timing records count in it)`)
+    console.log(`    plain objects    ${d.objectsBefore} before, ${d.objectsAfter} after (${d.objectsAfter - d.objectsBefore >= 0 ? '+' : ''}${d.objectsAfter - d.objectsBefore})`)
+    console.log(`    elements held outside the page   ${d.detachedBefore} before, ${d.detachedAfter} after`)
+
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      console.log('\n(f) Lighthouse, mobile preset')
+      const jobId = template[0]?.id ?? 1
+      const targets = [
+        ['home tab', app.url + HOME],
+        ['job detail', `${app.url}#/pageA/pages/personal/jobs/jobs?id=${jobId}`],
+        ['member centre', `${app.url}#/pages/common/member/index`],
+        ['static floor', `${app.url}bench-floor.html`],
+      ] as const
+      for (const [label, url] of targets) {
+        const r = await lighthouseRun(url)
+        if (typeof r === 'string') {
+          console.log(`    ${r}`)
+          break
+        }
+        console.log(`    ${label.padEnd(14)} performance ${r.performance}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, CLS ${r.cls.toFixed(3)}; accessibility ${r.accessibility}${r.failed.length ? ` (failing: ${r.failed.join(', ')})` : ''}`)
+      }
+    }
     console.log('')
   } finally {
     await cleanUp()
