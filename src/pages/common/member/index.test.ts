@@ -455,6 +455,16 @@ describe('member centre: the user reload', () => {
     expect(app.store.state.UserInfo.nickname).toBe('新名字')
   })
 
+  it('keeps the stored user when the fresh record has no login token, so the next requests still carry it', async () => {
+    const { api_token: _token, ...noToken } = SEEKER
+    const app = await openMember({ script: (p) => p.on('GET', 'user', ok({ ...noToken, nickname: '无令牌' })) })
+    expect(app.store.state.UserInfo.api_token).toBe('tok-7')
+    expect(app.storage.readSecure('User')).toMatchObject({ api_token: 'tok-7' })
+    app.portal.clear()
+    await app.screen.pullDown()
+    expect(app.portal.last('GET', 'user').header['morvi-token']).toBe('tok-7')
+  })
+
   it('re-reads the user on "updateUser" only while logged in', async () => {
     const app = await openMember()
     app.portal.clear()
