@@ -138,12 +138,36 @@ describe('the live-room client', () => {
   it.each([
     ['the room left', () => fx.bus.emit('LIVEIM:closeLiveIm', true), 0],
     ['the login changed', () => (fx.state.hasLogin = false), 0],
+    ['another user logged in', () => Object.assign(fx.state, { UserInfo: { id: 8, nickname: '周启航', headimg: '' } }), 0],
     ['a newer opening started', () => live.openIm(), 1],
   ])('a token reply after %s connects nothing', async (_, meanwhile, sockets) => {
     live.openIm()
     meanwhile()
     await settle()
     expect(fx.sockets.all).toHaveLength(sockets)
+    if (!sockets) expect(fx.storage.has('IMTOKEN')).toBe(false)
+  })
+
+  it('the heartbeat\'s reopening logs in to the room already announced', async () => {
+    await enter('room-1')
+    fx.bus.emit('LIVEIM:closeLiveIm', true)
+    await settle()
+    // the next visit's token does not come, while its room has announced itself
+    const token = fx.replies.getImtoken
+    fx.replies.getImtoken = undefined
+    live.openIm()
+    fx.bus.emit('LIVEIM:getLiveId', 'room-2')
+    await settle()
+    fx.replies.getImtoken = token
+    // the configuration closes the old socket and has the heartbeat reopen on its third tick
+    fx.bus.emit('appDefaultConfig', { IMKEY: 'FRESH' })
+    await tick(3)
+    await settle()
+    expect(fx.sockets.all).toHaveLength(2)
+    fx.sockets.last().open()
+    const sent = frames(fx.sockets.last())
+    expect(sent.map((f) => f.type)).toEqual(['login', 'getHistoryMsg'])
+    expect(sent[0]).toMatchObject({ key: 'FRESH', token: { stream_id: 'room-2' } })
   })
 
   it('a stop before any token sends nothing', () => {

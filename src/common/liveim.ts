@@ -41,7 +41,7 @@ const REPAIR_AT = 8
 export interface LiveImStore {
   state: {
     hasLogin: boolean
-    UserInfo: { nickname?: unknown; headimg?: unknown }
+    UserInfo: { id?: unknown; nickname?: unknown; headimg?: unknown }
     webconfig: Record<string, unknown>
   }
 }
@@ -85,17 +85,24 @@ export class LiveImClient {
   }
 
   openIm(): void {
-    if (this.ended) return
-    if (this.ws) this.ws.close({})
     // the previous room's name must not reach this room's first frames
     this.stream_name = ''
+    this.reopen()
+  }
+
+  /** a new token and socket; the heartbeat's reopening stays in the room already announced */
+  private reopen(): void {
+    if (this.ended) return
+    if (this.ws) this.ws.close({})
     this.chooseKey()
     const mine = ++this.opening
     const asUser = this.deps.store.state.hasLogin
+    const who = this.deps.store.state.UserInfo.id
     this.deps.get({ url: asUser ? 'getImtoken' : 'getLiveImToken' }, (res) => {
       const data = replyData(res)
       // a stop, a newer opening or a change of login since the request makes this reply stale
-      if (mine !== this.opening || this.ended || asUser !== this.deps.store.state.hasLogin) return
+      const state = this.deps.store.state
+      if (mine !== this.opening || this.ended || asUser !== state.hasLogin || String(who) !== String(state.UserInfo.id)) return
       if (!isRecord(data)) return
       this.token = data
       this.deps.storeImToken(data)
@@ -222,7 +229,7 @@ export class LiveImClient {
   createHeartbeat(): void {
     this.stopHeartbeat()
     if (!this.ws) {
-      this.openIm()
+      this.reopen()
       return
     }
     this.heartbeatEr = setInterval(() => this.tick(), HEARTBEAT_MS)
@@ -241,7 +248,7 @@ export class LiveImClient {
     this.heartbeatErTime = 0
     const state = this.ws?.readyState
     if (state === SOCKET_OPEN) this.send(this.socketMsg('ping'))
-    else if (state === SOCKET_CLOSED) this.openIm()
+    else if (state === SOCKET_CLOSED) this.reopen()
   }
 
   checkSocket(): void {
