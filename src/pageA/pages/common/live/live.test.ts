@@ -55,6 +55,20 @@ describe('the live room', () => {
     expect(t.screen.currentRoute()).toEqual({ path: '/pageA/pages/company/jobs/jobs', query: { id: '12' } })
   })
 
+  it('bad frames change nothing: lines that are no records are left out, a history without its list keeps the lines', async () => {
+    const t = await enter()
+    t.socket.receive({ type: 'getHistoryMsg', data: { data: [null, 'x', 3, { id: 1, send_uid: 8, nickname: '访客', type: 'text', content: '在吗', withdraw: 0 }] } })
+    t.socket.receive('not json')
+    t.socket.receive({ type: 'getHistoryMsg', data: {} })
+    t.socket.receive({ type: 'getHistoryMsg' })
+    t.socket.receive({ type: 'sendIMM', data: { data: 'x' } })
+    t.socket.receive({ type: 'withdraw', data: {} })
+    await t.screen.flush()
+    const lines = t.screen.queryAll('[data-test="live-line"]')
+    expect(lines).toHaveLength(1)
+    expect(lines[0].textContent).toContain('在吗')
+  })
+
   it('a visitor focusing the input disables it; nothing a visitor does sends a line', async () => {
     const t = await enter(null)
     await t.screen.type('[data-test="live-input"]', '你好')
