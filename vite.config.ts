@@ -37,11 +37,18 @@ export default defineConfig({
             // already), but not its notice, which brings the HTML sanitiser when a notice is due
             {
               name: 'home',
-              test: /\/src\/(?:pages\/common\/home\/(?!components\/home-notice-popup)|components\/(?:jobs-item|x-tag|x-button|kefu-nav|x-ads|x-scroll|x-skeleton|x-more)\/|pages\/common\/resume\/list-footer)/,
+              test: /\/src\/(?:pages\/common\/home\/(?!components\/home-notice-popup)|components\/(?:jobs-item\/(?!job-dialogs)|(?:x-tag|x-button|kefu-nav|x-ads|x-scroll|x-skeleton|x-more)\/)|pages\/common\/resume\/list-footer)/,
               includeDependenciesRecursively: false,
             },
-            // controls with heavy libraries of their own stay apart, so the first screen does not wait for them
-            { name: 'kit', test: /\/src\/components\/(?!x-rich-text\/|x-clipper\/)/, includeDependenciesRecursively: false },
+            // controls with heavy libraries of their own stay apart, so the first screen does not wait for them;
+            // so do the job card's dialogs, which a card loads with its first dialog
+            { name: 'kit', test: /\/src\/components\/(?!x-rich-text\/|x-clipper\/|jobs-item\/job-dialogs)/, includeDependenciesRecursively: false },
+            // the UI library's parts on the home's first screen (with the library's shared code) apart from the rest
+            {
+              name: 'ui-first',
+              test: /\/node_modules\/(?:@vant\/|vant\/es\/(?:utils|composables|style|locale|config-provider|skeleton[a-z-]*|swipe|swipe-item)\/)/,
+              includeDependenciesRecursively: false,
+            },
             { name: 'ui', test: /\/node_modules\/(vant|@vant)\//, includeDependenciesRecursively: false },
           ],
         },
