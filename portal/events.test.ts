@@ -42,6 +42,9 @@ describe('the recruitment events of the demo portal', () => {
     expect(byJob.data.map((r) => r.companyTitle)).toEqual(['北京九章教育科技有限公司'])
     const byName = (await c.get('fairOnline/fairCompanyList', { fair_id: 1, type: 'company', title: '物流', page: 1 })).json.data as Paged
     expect(byName.data).toHaveLength(1)
+    // as the app asks: the fair in the address and again in the record
+    const twice = await c.get(`fairOnline/fairCompanyList?fair_id=1&fair_id=1&type=company&title=${encodeURIComponent('物流')}&page=1`)
+    expect((twice.json.data as Paged).data).toHaveLength(1)
     expect((await c.get('fairOnline/count/1')).json.data).toMatchObject({ pv_num: 12345 })
   })
 
@@ -59,6 +62,8 @@ describe('the recruitment events of the demo portal', () => {
       [0, true, ''],
       [0, false, 'img/company/3.svg'],
     ])
+    const twice = (await c.get('special/companyList?special_id=3&special_id=3&type=company&page=1&pageSize=10')).json.data as Paged
+    expect(twice.data).toHaveLength(3)
     const jobs = (await c.get('special/jobsList', { special_id: 1 })).json.data as Paged
     expect(jobs.total).toBe(5)
     expect(jobs.data[0]).toMatchObject({ job_id: 1, refresh_time: '2027-03-05 10:00:00' })

@@ -112,6 +112,9 @@ function searchCompanies(s: State, ids: number[], q: Ctx['query']): Record<strin
   return rows
 }
 
+/** a field the app sends both in the address and in the record arrives twice: the first counts */
+const one = (v: unknown): unknown => (Array.isArray(v) ? v[0] : v)
+
 function fairOf(ctx: Ctx, id: unknown): FairFixture | undefined {
   return events(ctx.state).jobFairs.find((f) => f.id === int(id, NaN))
 }
@@ -193,7 +196,7 @@ export function registerEvents(r: Router): void {
   })
 
   r.get('fairOnline/fairCompanyList', (ctx) => {
-    const f = online(ctx, ctx.query.fair_id)
+    const f = online(ctx, one(ctx.query.fair_id))
     if (!f) return fail(-1, '招聘会不存在')
     return ok(paginate(searchCompanies(ctx.state, f.companies, ctx.query), ctx.query.page))
   })
@@ -227,7 +230,7 @@ export function registerEvents(r: Router): void {
   })
 
   r.get('special/companyList', (ctx) => {
-    const t = topic(ctx, ctx.query.special_id)
+    const t = topic(ctx, one(ctx.query.special_id))
     if (!t) return fail(-1, '专题不存在')
     const rows = searchCompanies(ctx.state, t.companies, ctx.query).map((row) => ({
       ...row,
@@ -237,7 +240,7 @@ export function registerEvents(r: Router): void {
   })
 
   r.get('special/jobsList', (ctx) => {
-    const t = topic(ctx, ctx.query.special_id)
+    const t = topic(ctx, one(ctx.query.special_id))
     if (!t) return fail(-1, '专题不存在')
     const rows = t.jobs
       .map((id) => ctx.state.job(id))

@@ -76,6 +76,8 @@ describe('online job fairs', () => {
     expect(t.screen.has('查看更多')).toBe(true)
     expect(t.screen.queryAll('[data-test="pv-box"]').map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5'])
     expect(t.portal.last('GET', 'fairOnline/fairCompanyList').query).toMatchObject({ fair_id: '4', type: 'company', title: '', id: '0', page: '1' })
+    // the fair's id in the address, and the whole record as the query
+    expect(t.portal.last('GET', 'fairOnline/fairCompanyList').url).toMatch(/fairOnline\/fairCompanyList\?fair_id=4$/)
   })
 
   it.each(['fairOnline/detail/:id', 'fairOnline/count/:id'])('draws 12345 page views in five boxes when %s answers last', async (last) => {
@@ -179,6 +181,7 @@ describe('special topics', () => {
     await t.screen.tap('[data-test="search-jobs"]')
     expect(t.portal.find('GET', /special\/jobsList/)).toHaveLength(1)
     expect(t.portal.last('GET', 'special/companyList').query).toMatchObject({ special_id: '1', type: 'jobs', title: '编辑', pageSize: '10' })
+    expect(t.portal.last('GET', 'special/companyList').url).toMatch(/special\/companyList\?special_id=1$/)
     await t.screen.tap('[data-test="topic-job"]')
     expect(t.screen.currentRoute()).toEqual({ path: '/pageA/pages/personal/jobs/jobs', query: { id: '12' } })
   })

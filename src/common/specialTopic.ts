@@ -14,7 +14,7 @@ export function useTopic() {
   const topic = ref<SpecialTopic>({})
   const search = reactive<TopicCompanySearch>({ special_id: '', type: 'company', title: '', ajax: 'more', page: 1, total: 0, pageSize: 10 })
   const companies = useSearchList<FairCompany, TopicCompanySearch>({
-    url: 'special/companyList',
+    url: () => `special/companyList?special_id=${encodedId(id.value) ?? ''}`,
     search,
     ready: () => encodedId(id.value) !== null,
   })

@@ -9,7 +9,8 @@ import type { PagedSearch } from './usePagedList'
 import type { PagedList, Reply } from './types'
 
 export interface SearchListOptions<S extends PagedSearch> {
-  url: string
+  /** the address, or a getter when it carries the page's own id */
+  url: string | (() => string)
   search: S
   /** besides the paging rule, whether a fetch may start now (a topic id is needed, say) */
   ready?: () => boolean
@@ -29,7 +30,8 @@ export function useSearchList<T extends object, S extends PagedSearch>(opts: Sea
     search.ajax = 'loading'
     if (fresh) search.page = 1
     const mine = ++seq
-    task = mv.get<PagedList<T>>({ url: opts.url, data: { ...search } }, (res?: Reply<PagedList<T>>) => {
+    const url = typeof opts.url === 'function' ? opts.url() : opts.url
+    task = mv.get<PagedList<T>>({ url, data: { ...search } }, (res?: Reply<PagedList<T>>) => {
       if (mine !== seq) return
       task = null
       if (!res || Number(res.code) !== 0) return
