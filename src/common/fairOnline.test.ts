@@ -24,6 +24,8 @@ describe('salaries, dates and counters of the fair cards', () => {
     ['2027-03-05 10:00:00', '03月05日'],
     ['2027-11-25', '11月25日'],
     ['昨天', ''],
+    ['2027-02-30 10:00:00', ''],
+    ['2027-13-05', ''],
     [null, ''],
   ])('refresh time %s shows %s', (v, want) => expect(monthDay(v)).toBe(want))
 
@@ -186,6 +188,19 @@ describe('special topics', () => {
     expect(t.screen.currentRoute()).toEqual({ path: '/pageA/pages/personal/jobs/jobs', query: { id: '12' } })
   })
 
+  it('the bottom of the page asks for the next page of companies, whichever tab shows', async () => {
+    const t = await bootApp({ user: null })
+    scriptTopics(t.portal)
+    t.portal.on('GET', 'special/companyList', (req) => paged([{ company_id: 5, companyTitle: `企业${req.query.page}` }], Number(req.query.page), 3, 3))
+    await navigateTo({ url: '/pageA/pages/common/special/generalTopics?id=1&special_type=1' })
+    await t.screen.flush()
+    await t.screen.tap('精选岗位')
+    await t.screen.scrollToBottom()
+    expect(t.portal.find('GET', 'special/companyList').map((r) => r.query.page)).toEqual(['1', '2'])
+    await t.screen.tap('推荐企业')
+    expect(t.screen.has('企业2')).toBe(true)
+  })
+
   it('a type-2 topic never asks for jobs; a company without jobs shows "热招：等0个职位"', async () => {
     const t = await bootApp({ user: null })
     scriptTopics(t.portal)
@@ -214,7 +229,10 @@ describe('special topics', () => {
       ['video', 'http://c/2.mp4'],
       ['img', 'http://m/p/3.svg'],
     ])
-    await t.screen.tap('C')
+    // a video takes its own taps; a picture belongs to the card, which opens the company
+    await t.screen.tap(t.screen.query('[data-test="media"] video')!)
+    expect(t.screen.currentRoute().path).toBe('/pageA/pages/common/special/videoTopics')
+    await t.screen.tap(t.screen.query('[data-test="media"] img')!)
     expect(t.screen.currentRoute()).toEqual({ path: '/pageA/pages/common/company/company', query: { id: '3' } })
   })
 

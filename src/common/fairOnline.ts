@@ -167,6 +167,8 @@ export function monthDay(v: unknown): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(v.trim())
   const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(v)
   if (Number.isNaN(d.getTime())) return ''
+  // a day that does not exist ("2027-02-30") is no date, not the one it would roll over to
+  if (m && (d.getMonth() + 1 !== Number(m[2]) || d.getDate() !== Number(m[3]))) return ''
   const two = (n: number) => String(n).padStart(2, '0')
   return `${two(d.getMonth() + 1)}月${two(d.getDate())}日`
 }
