@@ -107,6 +107,32 @@ describe('the job seeker\'s fair detail', () => {
     expect(t.screen.has('文三路 100 号')).toBe(true)
   })
 
+  it('a fair that answers while another page is in front takes its title only when it shows again', async () => {
+    const t = await bootApp({ user: seeker })
+    scriptFairs(t.portal)
+    const held = t.portal.hold('GET', 'job-fair/detail/:id')
+    await navigateTo({ url: '/pageA/pages/personal/job_fair/detail?id=5' })
+    await t.screen.flush()
+    await t.screen.tap('联系我们')
+    held.release()
+    await t.screen.flush()
+    const title = () => t.screen.query('.pf-titlebar-title')?.textContent
+    expect(title()).toBe('联系我们')
+    navigateBack({ delta: 1 })
+    await t.screen.flush()
+    expect(title()).toBe('春季招聘会')
+  })
+
+  it.each([
+    ['company', '云栈科技', { path: '/pageA/pages/common/company/company', query: { id: '11' } }],
+    ['jobs', '职位全部', { path: '/pageA/pages/personal/jobs/jobs', query: { id: '21' } }],
+  ])('the share detail opens a visitor\'s %s tap', async (tab, row, route) => {
+    const t = await open('/pages/share/job_fair/detail?id=5', null)
+    if (tab === 'jobs') await t.screen.tap('[data-test="tab-jobs"]')
+    await t.screen.tap(row)
+    expect(t.screen.currentRoute()).toEqual(route)
+  })
+
   it('a detail list without reply ends, and a refused fair shows its message', async () => {
     const t = await bootApp({ user: seeker })
     scriptFairs(t.portal)
