@@ -390,8 +390,6 @@ interface LeakFigures {
   heapAfter: number
   objectsBefore: number
   objectsAfter: number
-  detachedBefore: number
-  detachedAfter: number
 }
 
 /** live instances of a prototype, counted by the engine after a collection */
@@ -405,12 +403,10 @@ async function instances(cdp: CDPSession, prototype: string): Promise<number> {
   return n.result.value
 }
 
-/** plain objects of the app, and elements held outside the document */
-async function liveObjects(cdp: CDPSession, page: Page): Promise<{ objects: number; detached: number }> {
+/** the plain objects the page's scripts hold */
+async function liveObjects(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
-  const elements = await instances(cdp, 'Element')
-  const attached = await page.evaluate(() => document.querySelectorAll('*').length)
-  return { objects: await instances(cdp, 'Object'), detached: elements - attached }
+  return instances(cdp, 'Object')
 }
 
 /** visits before counting, so the engine's compiled code and the page's chunks have settled */
@@ -446,20 +442,18 @@ async function openAndClose(browser: Browser, appUrl: string): Promise<LeakFigur
   for (let i = 0; i < WARM_UP; i++) await round()
   await page.waitForTimeout(500)
   const listenersBefore = await listenerCount(page)
-  const before = await liveObjects(cdp, page)
+  const objectsBefore = await liveObjects(cdp)
   const heapBefore = await heapUsed(cdp)
   for (let i = 0; i < OPEN_CLOSE; i++) await round()
   await page.waitForTimeout(500)
-  const after = await liveObjects(cdp, page)
+  const objectsAfter = await liveObjects(cdp)
   const figures = {
     listenersBefore,
     listenersAfter: await listenerCount(page),
     heapBefore,
     heapAfter: await heapUsed(cdp),
-    objectsBefore: before.objects,
-    objectsAfter: after.objects,
-    detachedBefore: before.detached,
-    detachedAfter: after.detached,
+    objectsBefore,
+    objectsAfter,
   }
   await context.close()
   return figures
@@ -536,7 +530,6 @@ async function main(): Promise<void> {
     console.log(`    bus listeners    ${d.listenersBefore} before, ${d.listenersAfter} after (${d.listenersAfter - d.listenersBefore >= 0 ? '+' : ''}${d.listenersAfter - d.listenersBefore})`)
     console.log(`    JS heap          ${mib(d.heapBefore)} before, ${mib(d.heapAfter)} after (${d.heapAfter >= d.heapBefore ? '+' : ''}${kib(d.heapAfter - d.heapBefore)}; the engine's compiled code and the browser's timing records count in it)`)
     console.log(`    plain objects    ${d.objectsBefore} before, ${d.objectsAfter} after (${d.objectsAfter - d.objectsBefore >= 0 ? '+' : ''}${d.objectsAfter - d.objectsBefore})`)
-    console.log(`    elements held outside the page   ${d.detachedBefore} before, ${d.detachedAfter} after`)
 
     if (process.env.BENCH_LIGHTHOUSE !== '0') {
       console.log('\n(f) Lighthouse, mobile preset')
