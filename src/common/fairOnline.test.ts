@@ -201,6 +201,24 @@ describe('special topics', () => {
     expect(t.screen.has('企业2')).toBe(true)
   })
 
+  it('a search that finds no company hides the companies and their tab until one finds some again', async () => {
+    const t = await bootApp({ user: null })
+    scriptTopics(t.portal)
+    t.portal.on('GET', 'special/companyList', (req) =>
+      req.query.title === '无' ? paged([], 1, 1, 0) : paged([{ company_id: 5, companyTitle: '星河传媒' }]),
+    )
+    await navigateTo({ url: '/pageA/pages/common/special/generalTopics?id=2&special_type=2' })
+    await t.screen.flush()
+    expect(t.screen.has('推荐企业')).toBe(true)
+    await t.screen.type('[data-test="fair-search"]', '无')
+    await t.screen.tap('[data-test="search-company"]')
+    expect(t.screen.has('推荐企业')).toBe(false)
+    expect(t.screen.query('[data-test="topic-company"]')).toBeNull()
+    await t.screen.type('[data-test="fair-search"]', '')
+    expect(t.screen.has('推荐企业')).toBe(true)
+    expect(t.screen.has('星河传媒')).toBe(true)
+  })
+
   it('a type-2 topic never asks for jobs; a company without jobs shows "热招：等0个职位"', async () => {
     const t = await bootApp({ user: null })
     scriptTopics(t.portal)
