@@ -170,6 +170,23 @@ describe('the live-room client', () => {
     expect(sent[0]).toMatchObject({ key: 'FRESH', token: { stream_id: 'room-2' } })
   })
 
+  it('one socket at a time: the old socket\'s late close does not stop the new one\'s heartbeat; a line arrives once', async () => {
+    await enter()
+    const first = fx.sockets.last()
+    live.createIM()
+    const second = fx.sockets.last()
+    expect(first.closedByApp).toBe(true)
+    second.open()
+    // the old socket reports its close only now
+    await settle()
+    const got: unknown[] = []
+    fx.bus.on('LIVEIM:getHistoryMsg', (p) => got.push(p))
+    second.receive({ type: 'getHistoryMsg', data: { data: [] } })
+    await tick(11)
+    expect(second.sentTypes).toEqual(['login', 'getHistoryMsg', 'ping'])
+    expect(got).toHaveLength(1)
+  })
+
   it('a stop before any token sends nothing', () => {
     fx.bus.emit('LIVEIM:closeLiveIm', true)
     live.openIm()
