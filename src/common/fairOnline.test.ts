@@ -136,6 +136,19 @@ describe('online job fairs', () => {
     expect(t.portal.find('GET', 'fairOnline/fairCompanyList')).toHaveLength(2)
   })
 
+  it('company rows without fields or with a job list that is no list draw their cards', async () => {
+    const t = await bootApp({ user: null })
+    scriptOnline(t.portal)
+    t.portal.on('GET', 'fairOnline/fairCompanyList', paged([{ jobsList: '三个' }, { companyTitle: '乙', jobsList: [null, { title: '文员', salary_min: 'abc' }] }]))
+    await navigateTo({ url: '/pageA/pages/common/fair-online/fair-online?id=4&mobile=1' })
+    await t.screen.flush()
+    const cards = t.screen.queryAll('[data-test="fair-company"]').map((c) => c.textContent)
+    expect(cards).toHaveLength(2)
+    expect(cards[0]).toContain('该公司共有0个在招职位')
+    expect(cards[1]).toContain('文员面谈')
+    expect(cards[1]).toContain('该公司共有1个在招职位')
+  })
+
   it.each(['9', 'abc'])('a layout of %s draws no layout block', async (mobile) => {
     const t = await openFair(null, `/pageA/pages/common/fair-online/fair-online?id=4&mobile=${mobile}`)
     expect(t.screen.query('[data-test="layout"]')).toBeNull()
