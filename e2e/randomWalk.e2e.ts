@@ -5,7 +5,7 @@
 // frame without a page, or a stored user, cache key list or chat list that is malformed.
 import { afterAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, portal } from './helpers'
-import { Health, act, checkStorage, dice, injectFault, launchPhone, logout, newFigures, noteRoute, printFigures, relaunch, walkSeed, type Watch } from './walk'
+import { Health, act, checkStorage, clearFaults, dice, injectFault, launchPhone, logout, newFigures, noteRoute, printFigures, relaunch, walkSeed, type Watch } from './walk'
 
 const LAUNCHES = 8
 const ACTIONS_PER_LAUNCH = 50
@@ -44,7 +44,7 @@ describe('random walk', () => {
           if (w.problems.length) break
         }
         // the faults end; what the walk left must still be sound, after a new start too
-        await portal.reset()
+        await clearFaults()
         await page.waitForTimeout(500)
         if (!page.url().startsWith(appUrl())) await relaunch(page)
         await checkStorage(page, w, `after launch ${l + 1}`)

@@ -3,7 +3,9 @@
 // addresses and relaunches, with the demo portal's faults switched on at random. It
 // watches for what must never happen and keeps the figures of the walk.
 import type { BrowserContext, Page } from 'playwright-core'
-import { ACCOUNTS, appUrl, loginByPassword, openPhone, openTab, portal, route } from './helpers'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ACCOUNTS, appUrl, loginByPassword, openPhone, openTab, portal, portalUrl, route } from './helpers'
 
 /** the walk's dice: the same seed gives the same walk */
 export function dice(seed: number): () => number {
@@ -161,6 +163,11 @@ const FAULTS: FaultKind[] = [
   { name: 'socket nonsense frame', socket: 'message', frame: { type: 'getUnreadMessage', data: 'x' } },
 ]
 
+/** switches every fault off; the portal's state (and so the logins) stays */
+export async function clearFaults(): Promise<void> {
+  await fetch(new URL('__admin/fault', portalUrl()), { method: 'DELETE' })
+}
+
 /** switches a random fault on for the next request (or drops / poisons a socket) */
 export async function injectFault(rnd: Rnd, figures: Figures): Promise<string> {
   const kind = pick(rnd, FAULTS)
@@ -226,7 +233,27 @@ const ADDRESSES = [
   '/pages/common/home/home',
 ]
 
-export type Action = 'tap' | 'tab' | 'titleBack' | 'browserBack' | 'scroll' | 'pull' | 'editAddress' | 'wait'
+/** the folders a universal link may name, and the pages of each */
+const LINK_FOLDERS: Record<string, string[]> = {
+  common: ['article', 'member', 'orders'],
+  company: ['company', 'delivery', 'jobs', 'resume', 'vip'],
+  personal: ['collection', 'company', 'delivery', 'jobs', 'resume'],
+}
+
+/** every page a universal link can open, as the link names it */
+const DEEP_LINKS: string[] = (
+  JSON.parse(readFileSync(fileURLToPath(new URL('../../shared/data/routes.json', import.meta.url)), 'utf8')) as { path: string; isTabBar: boolean }[]
+)
+  .filter((r) => !r.isTabBar)
+  .map((r) => r.path.replace(/^pageA\//, ''))
+  .filter((p) => {
+    const [root, folder, dir] = p.split('/')
+    return root === 'pages' && (LINK_FOLDERS[folder] ?? []).includes(dir)
+  })
+
+let launchNo = 0
+
+export type Action = 'tap' | 'tab' | 'titleBack' | 'browserBack' | 'scroll' | 'pull' | 'editAddress' | 'deepLink' | 'wait'
 
 const WEIGHTS: [Action, number][] = [
   ['tap', 60],
@@ -236,6 +263,7 @@ const WEIGHTS: [Action, number][] = [
   ['scroll', 9],
   ['pull', 3],
   ['editAddress', 3],
+  ['deepLink', 4],
   ['wait', 3],
 ]
 
@@ -294,6 +322,13 @@ export async function act(page: Page, rnd: Rnd, action: Action = chooseAction(rn
       await page.evaluate((h) => (location.hash = h), where).catch(() => undefined)
       return `edited address ${where}`
     }
+    case 'deepLink': {
+      // the app opened anew at a universal link
+      const link = `/${pick(rnd, DEEP_LINKS)}?id=${1 + Math.floor(rnd() * 3)}`
+      await page.goto(`${appUrl()}?launch=${++launchNo}#${link}`).catch(() => undefined)
+      await page.locator('.pf-page').first().waitFor({ timeout: 15000 }).catch(() => undefined)
+      return `deep link ${link}`
+    }
     case 'wait':
       await page.waitForTimeout(600)
       return 'wait'
@@ -312,8 +347,8 @@ export async function launchPhone(rnd: Rnd, figures: Figures, w: Watch, opts: { 
   const { context, page } = await openPhone({ platform: rnd() < 0.5 ? 'ios' : 'android' })
   watchPage(page, w)
   figures.launches++
-  if (opts.login ?? rnd() < 0.7) {
-    const account = pick(rnd, [ACCOUNTS.seeker, ACCOUNTS.employer, ACCOUNTS.seeker, ACCOUNTS.noRole])
+  if (opts.login ?? rnd() < 0.85) {
+    const account = pick(rnd, [ACCOUNTS.seeker, ACCOUNTS.employer, ACCOUNTS.seeker, ACCOUNTS.employer, ACCOUNTS.noRole, ACCOUNTS.seekerWithoutResume])
     try {
       await loginByPassword(page, account, { from: 'mine' })
       figures.logins++

@@ -213,7 +213,12 @@ function mount(e: PageEntry): void {
 /* ---------- the navigation calls ---------- */
 
 /** the pages being opened now, by path and query: a second tap joins the first opening */
-const opening = new Map<string, Promise<void>>()
+interface Opening {
+  done: Promise<void>
+  /** the calls that joined it: they hear its outcome, with its channel */
+  joined: NavigateToOptions[]
+}
+const opening = new Map<string, Opening>()
 
 function openingKey(url: string): string {
   const { path, query } = splitUrl(String(url ?? ''))
@@ -223,15 +228,26 @@ function openingKey(url: string): string {
 
 export function navigateTo(opts: NavigateToOptions): Promise<void> {
   // one tap, one page: the same page with the same query, asked for again while it
-  // is still opening, is not pushed a second time (nor are its callbacks run)
+  // is still opening, is not pushed a second time; the later call hears the outcome
+  // of the first, with its channel, so what it hands the page still arrives
   const key = openingKey(opts.url)
   const under = opening.get(key)
-  if (under) return under
-  const done = pushPage(opts).finally(() => {
-    if (opening.get(key) === done) opening.delete(key)
+  if (under) {
+    under.joined.push(opts)
+    return under.done
+  }
+  const entry: Opening = { done: Promise.resolve(), joined: [] }
+  const all = () => [opts, ...entry.joined]
+  entry.done = pushPage({
+    ...opts,
+    success: (res) => all().forEach((o) => safeCall(o.success, res)),
+    fail: (err) => all().forEach((o) => safeCall(o.fail, err)),
+    complete: () => all().forEach((o) => safeCall(o.complete)),
+  }).finally(() => {
+    if (opening.get(key) === entry) opening.delete(key)
   })
-  opening.set(key, done)
-  return done
+  opening.set(key, entry)
+  return entry.done
 }
 
 function pushPage(opts: NavigateToOptions): Promise<void> {
