@@ -204,6 +204,15 @@ describe('jobs tab: the list', () => {
 })
 
 describe('jobs tab: the filters', () => {
+  it('draws no filter screen until its cell is tapped, and then only that one', async () => {
+    const app = await bootApp()
+    app.portal.on('GET', 'search/jobs', page(rows(1), 1, 1))
+    await openTab(app)
+    expect(app.screen.queryAll('.x-screen')).toHaveLength(0)
+    await app.screen.tap(cell(app, 'salary'))
+    expect(app.screen.queryAll('.x-screen')).toHaveLength(1)
+  })
+
   it.each([
     ['a province', [1], { province: '1', city: '', area: '' }, '浙江省'],
     ['a city', [1, 1], { province: '', city: '11', area: '' }, '杭州市'],

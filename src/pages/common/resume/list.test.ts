@@ -173,6 +173,7 @@ describe('resume-library tab', () => {
     it('shows only the rows of the second of two quick filter changes', async () => {
       onTestFinished(stubPanels('educational_background'))
       const app = await openTab()
+      await app.screen.tap('[data-test="filter-education"]')
       const held = app.portal.hold('GET', 'search/resume')
       await answerPanel(app, 'educational_background', { value: 4, title: '本科' })
       await answerPanel(app, 'educational_background', { value: 5, title: '硕士' })

@@ -1,7 +1,7 @@
 // What the jobs tab and the resume library share: one search record, the
 // paged list it drives, and the area, category and "其他筛选" cells of the
 // filter bar. Each list adds its own third cell and its rows.
-import { computed, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { getSystemInfoSync, hideKeyboard, onPageScroll, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { useBusOn } from '@/common/useBusOn'
 import { usePagedList, type PagedSearch } from '@/common/usePagedList'
@@ -91,6 +91,8 @@ export function useFilterList<T extends object>(opts: FilterListOptions) {
 
   const paged = usePagedList<T, FilterListSearch>({ url: opts.url, search, onComplete: stopPullDownRefresh })
 
+  /** the filter screens are made at their first opening: a closed screen draws nothing */
+  const opened = reactive({ cate: false, third: false, other: false })
   const areaPicker = ref<InstanceType<typeof XAreaPickerView> | null>(null)
   const cateScreen = ref<InstanceType<typeof XScreen> | null>(null)
   const otherScreen = ref<InstanceType<typeof XScreen> | null>(null)
@@ -129,10 +131,20 @@ export function useFilterList<T extends object>(opts: FilterListOptions) {
   }
 
   function openCell(key: string): void {
-    if (key === 'area') areaPicker.value?.open({ data: areaChosen })
-    else if (key === 'cate') cateScreen.value?.show()
-    else if (key === opts.thirdCell().key) opts.openThird()
-    else otherScreen.value?.show()
+    if (key === 'area') {
+      areaPicker.value?.open({ data: areaChosen })
+      return
+    }
+    const which: keyof typeof opened = key === 'cate' ? 'cate' : key === opts.thirdCell().key ? 'third' : 'other'
+    const show = () => {
+      if (which === 'cate') cateScreen.value?.show()
+      else if (which === 'third') opts.openThird()
+      else otherScreen.value?.show()
+    }
+    // a screen is made at its first opening and opens once it is there
+    if (opened[which]) return show()
+    opened[which] = true
+    void nextTick(show)
   }
 
   function IndexAreaScreenEvent(reply: PickerReply<AreaPickerData>): void {
@@ -169,6 +181,7 @@ export function useFilterList<T extends object>(opts: FilterListOptions) {
     searchHidden,
     cells,
     otherParam,
+    opened,
     areaPicker,
     cateScreen,
     otherScreen,
