@@ -16,10 +16,13 @@ async function hostile(on: boolean): Promise<void> {
   })
 }
 
-/** a phone on which a payload that runs reports itself */
-async function hostilePhone(ran: string[], w: Watch): Promise<{ context: BrowserContext; page: Page }> {
+/** a phone (logged in with clean data first, when an account is given) on which a payload that runs reports itself */
+async function hostilePhone(ran: string[], w: Watch, who: string | null): Promise<{ context: BrowserContext; page: Page }> {
+  await hostile(false)
   const { context, page } = await openPhone({ platform: 'android' })
   watchPage(page, w)
+  if (who) await loginByPassword(page, who, { from: 'mine' })
+  await hostile(true)
   await context.exposeBinding('__xss', (src, n: unknown) => {
     ran.push(`payload ${String(n)} ran on ${src.frame.url().slice(0, 80)}`)
   })
@@ -37,7 +40,9 @@ function tappableScripts(page: Page): Promise<string[]> {
       const v = el.getAttribute('href') ?? el.getAttribute('action') ?? el.getAttribute('formaction') ?? ''
       if (script.test(v)) out.push(`<${el.tagName.toLowerCase()}> ${v.slice(0, 40)}`)
     }
-    for (const el of document.querySelectorAll('.pf-page iframe, .pf-page object, .pf-page embed, .pf-page form')) out.push(`<${el.tagName.toLowerCase()}>`)
+    // the app has forms of its own (search bars); server HTML may bring none
+    for (const el of document.querySelectorAll('.pf-page iframe, .pf-page object, .pf-page embed, .x-rich-text form, .x-rich-text input, .x-rich-text button'))
+      out.push(`<${el.tagName.toLowerCase()}>`)
     return out
   })
 }
@@ -61,18 +66,15 @@ describe('hostile content', () => {
     const links: string[] = []
     const w: Watch = { problems: [], consoleErrors: [] }
     let shownTexts = 0
-    await hostile(true)
     try {
       for (const who of [null, ACCOUNTS.seeker, ACCOUNTS.employer]) {
-        const { context, page } = await hostilePhone(ran, w)
+        const { context, page } = await hostilePhone(ran, w, who)
         figures.launches++
-        if (who) {
-          await loginByPassword(page, who, { from: 'mine' })
-          figures.logins++
-        }
-        for (let i = 0; i < 60; i++) {
-          // mostly taps, so that the walk goes deep into the pages that show server text
-          const did = await act(page, rnd, rnd() < 0.8 ? 'tap' : pick(rnd, ['tab', 'titleBack', 'scroll'] as const)).catch((e: unknown) => `failed: ${String(e).slice(0, 60)}`)
+        if (who) figures.logins++
+        for (let i = 0; i < 90; i++) {
+          // mostly taps, so that the walk goes deep into the pages that show server text;
+          // universal links open the detail pages (jobs, companies, resumes, articles) at once
+          const did = await act(page, rnd, rnd() < 0.75 ? 'tap' : pick(rnd, ['tab', 'titleBack', 'scroll', 'deepLink', 'deepLink'] as const)).catch((e: unknown) => `failed: ${String(e).slice(0, 60)}`)
           figures.actions++
           figures.byAction[did.split(' ')[0]] = (figures.byAction[did.split(' ')[0]] ?? 0) + 1
           await page.waitForTimeout(100)
@@ -99,7 +101,7 @@ describe('hostile content', () => {
   it.each([
     ['the jobs tab', '职位', 5000],
     ['the home tab', '首页', 8000],
-  ])('a reply that ignores paging, %s with %s rows: first rows at once, the page stays small', { timeout: 120000 }, async (_name, tabName, count) => {
+  ])('a reply that ignores paging, %s (tab %s), %s rows: first rows at once, the page stays small', { timeout: 120000 }, async (_name, tabName, count) => {
     const sample = (await (await fetch(new URL('api/search/jobs?page=1', portalUrl()))).json()) as { data: { data: Record<string, unknown>[] } }
     const base = sample.data.data
     const rows = Array.from({ length: count }, (_, i) => ({ ...base[i % base.length], id: 100000 + i, title: `海量职位${i + 1}` }))

@@ -36,10 +36,12 @@ export interface Figures {
   logouts: number
   routes: Set<string>
   byAction: Record<string, number>
+  /** logouts the walk could not reach, and why */
+  missedLogouts: string[]
 }
 
 export function newFigures(): Figures {
-  return { actions: 0, faults: 0, launches: 0, logins: 0, logouts: 0, routes: new Set(), byAction: {} }
+  return { actions: 0, faults: 0, launches: 0, logins: 0, logouts: 0, routes: new Set(), byAction: {}, missedLogouts: [] }
 }
 
 /** what went wrong on a phone, as the walk found it */
@@ -290,10 +292,11 @@ export async function act(page: Page, rnd: Rnd, action: Action = chooseAction(rn
       return `tap ${t.label}`
     }
     case 'tab': {
-      const name = pick(rnd, TABS)
-      const item = page.locator('.pf-tabbar:visible').getByText(name, { exact: true })
-      if (await item.count()) await item.first().click({ timeout: 1500 }).catch(() => undefined)
-      return `tab ${name}`
+      // by place: the server may name the tabs otherwise
+      const at = Math.floor(rnd() * TABS.length)
+      const item = page.locator('.pf-tabbar:visible .pf-tab').nth(at)
+      if (await item.count()) await item.click({ timeout: 1500 }).catch(() => undefined)
+      return `tab ${TABS[at]}`
     }
     case 'titleBack': {
       const back = page.locator('.pf-page:visible .pf-titlebar-back')
@@ -361,8 +364,9 @@ export async function launchPhone(rnd: Rnd, figures: Figures, w: Watch, opts: { 
 
 /** back down to a tab page, by the title bar's back (or the browser's) */
 export async function backToTabs(page: Page): Promise<void> {
+  const modal = page.locator('.pf-modal-button')
+  if (await modal.count()) await modal.first().click({ timeout: 1000 }).catch(() => undefined)
   for (let i = 0; i < 6 && !(await page.locator('.pf-tabbar').isVisible()); i++) {
-    const modal = page.locator('.pf-modal-button')
     if (await modal.count()) await modal.first().click({ timeout: 1000 }).catch(() => undefined)
     const back = page.locator('.pf-page:visible .pf-titlebar-back')
     if (await back.count()) await back.first().click({ timeout: 1500 }).catch(() => undefined)
@@ -383,8 +387,9 @@ export async function logout(page: Page, figures: Figures): Promise<boolean> {
     await page.waitForFunction(() => !location.hash.includes('member/account'), undefined, { timeout: 5000 }).catch(() => undefined)
     figures.logouts++
     return true
-  } catch {
-    // not logged in, or a fault in the way
+  } catch (e) {
+    // not logged in, or something in the way: said in the figures
+    figures.missedLogouts.push(`${route(page).slice(0, 50)}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 80)}`)
     return false
   }
 }
@@ -408,6 +413,7 @@ export function printFigures(title: string, seed: number | null, f: Figures, ext
     `[${title}]${seed === null ? '' : ` seed ${seed} (replay with E2E_SEED=${seed})`}`,
     `  actions ${f.actions}, faults ${f.faults}, launches ${f.launches}, logins ${f.logins}, logouts ${f.logouts}, routes visited ${f.routes.size}`,
     `  by action ${JSON.stringify(f.byAction)}`,
+    ...(f.missedLogouts.length ? [`  logouts not reached ${JSON.stringify(f.missedLogouts)}`] : []),
     ...Object.entries(extra).map(([k, v]) => `  ${k} ${typeof v === 'string' ? v : JSON.stringify(v)}`),
   ]
   console.log(lines.join('\n'))
