@@ -254,6 +254,8 @@ const DEEP_LINKS: string[] = (
   })
 
 let launchNo = 0
+/** the universal links followed so far: each is followed once before any twice */
+const linked = new Set<string>()
 
 export type Action = 'tap' | 'tab' | 'titleBack' | 'browserBack' | 'scroll' | 'pull' | 'editAddress' | 'deepLink' | 'wait'
 
@@ -265,7 +267,7 @@ const WEIGHTS: [Action, number][] = [
   ['scroll', 9],
   ['pull', 3],
   ['editAddress', 3],
-  ['deepLink', 4],
+  ['deepLink', 6],
   ['wait', 3],
 ]
 
@@ -327,7 +329,10 @@ export async function act(page: Page, rnd: Rnd, action: Action = chooseAction(rn
     }
     case 'deepLink': {
       // the app opened anew at a universal link
-      const link = `/${pick(rnd, DEEP_LINKS)}?id=${1 + Math.floor(rnd() * 3)}`
+      const fresh = DEEP_LINKS.filter((l) => !linked.has(l))
+      const path = pick(rnd, fresh.length ? fresh : DEEP_LINKS)
+      linked.add(path)
+      const link = `/${path}?id=${1 + Math.floor(rnd() * 3)}`
       await page.goto(`${appUrl()}?launch=${++launchNo}#${link}`).catch(() => undefined)
       await page.locator('.pf-page').first().waitFor({ timeout: 15000 }).catch(() => undefined)
       return `deep link ${link}`
