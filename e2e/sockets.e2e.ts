@@ -24,8 +24,8 @@ describe('live connections', () => {
     const open = (part: string) => sockets.filter((s) => runOf.get(s) === pageRun && s.url().includes(part) && !s.isClosed())
     const types = (ws: WebSocket) => received.get(ws)!.map((t) => (JSON.parse(t) as { type?: string }).type)
 
-    // the login announces "loginSuccess": both sockets open
-    await loginByPassword(page, ACCOUNTS.seeker)
+    // the login announces "loginSuccess": both sockets open; from "我的", so the reload below starts on a tab page
+    await loginByPassword(page, ACCOUNTS.seeker, { from: 'mine' })
     await expect.poll(() => open('/ws/message').length, { timeout: 10000 }).toBe(1)
     await expect.poll(() => open('/ws/im').length, { timeout: 10000 }).toBe(1)
 
