@@ -6,14 +6,10 @@
 // leaves none of it behind.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { ACCOUNTS, appUrl, closeBrowser, loginByPassword, openLogin, openPhone, openTab, portal, portalUrl, route } from './helpers'
-import { backToTabs, logout, newFigures, watchPage, type Watch } from './walk'
+import { appRoutes, backToTabs, logout, newFigures, watchPage, type Watch } from './walk'
 
-const ROUTES = new Set(
-  (JSON.parse(readFileSync(fileURLToPath(new URL('../../shared/data/routes.json', import.meta.url)), 'utf8')) as { path: string }[]).map((r) => r.path),
-)
+const ROUTES = new Set(appRoutes().map((r) => r.path))
 const SCAN_RESULT = 'pageA/pages/common/error/sacn'
 const ENTRY = 'pages/common/home/home'
 

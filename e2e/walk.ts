@@ -242,10 +242,14 @@ const LINK_FOLDERS: Record<string, string[]> = {
   personal: ['collection', 'company', 'delivery', 'jobs', 'resume'],
 }
 
+/** the app's route table, read from its own source (each row: [no, path, title, tab index, ...]) */
+export function appRoutes(): { path: string; isTabBar: boolean }[] {
+  const source = readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8')
+  return [...source.matchAll(/^\s*\[\d+, "([^"]+)", "[^"]*", (\d+|null),/gm)].map((m) => ({ path: m[1], isTabBar: m[2] !== 'null' }))
+}
+
 /** every page a universal link can open, as the link names it */
-const DEEP_LINKS: string[] = (
-  JSON.parse(readFileSync(fileURLToPath(new URL('../../shared/data/routes.json', import.meta.url)), 'utf8')) as { path: string; isTabBar: boolean }[]
-)
+const DEEP_LINKS: string[] = appRoutes()
   .filter((r) => !r.isTabBar)
   .map((r) => r.path.replace(/^pageA\//, ''))
   .filter((p) => {
