@@ -1,11 +1,11 @@
 // On-site job fairs: the records, loading a fair for its detail pages, and what
 // the detail pages hand to the transport, description and contact pages.
-import { ref } from 'vue'
-import { getOpenerEventChannel, hideLoading, onLoad, onUnload, showLoading } from '@/platform'
+import { reactive, ref } from 'vue'
+import { getOpenerEventChannel, hideLoading, onLoad, onReachBottom, onUnload, showLoading } from '@/platform'
 import { useMVBase } from './context'
 import { isRecord } from './config'
 import { usePageTitle } from './usePageTitle'
-import type { PagedSearch } from './usePagedList'
+import { usePagedList, type PagedSearch } from './usePagedList'
 import type { OpenRequest } from './types'
 
 /** one booth of a booth area; status 2 is not bookable */
@@ -150,4 +150,22 @@ export function useFairPageData() {
   onLoad(() => channel.on('acceptData', accept))
   onUnload(() => channel.off('acceptData', accept))
   return data
+}
+
+/**
+ * The event lists (on-site fairs, online fairs, topics): the running ones unless the
+ * query names a `status`, page after page as the bottom is reached.
+ */
+export function useStatusList<T extends object>(url: string) {
+  const search = reactive<FairListSearch>({ ajax: 'more', status: 'publishing', page: 1 })
+  const paged = usePagedList<T, FairListSearch>({ url, search })
+
+  onLoad((query) => {
+    if (typeof query.status === 'string' && query.status) search.status = query.status
+    paged.getList()
+  })
+
+  onReachBottom(() => paged.nextPage())
+
+  return { search, paged, list: paged.list }
 }
