@@ -54,8 +54,8 @@ describe('job-hunting intentions and status', () => {
     await expect.poll(() => count(page)).toBe('1/3')
 
     await onScreen(page).getByText('继续添加求职期望').click()
-    await onScreen(page).locator('[data-test=cate]').waitFor()
-    await onScreen(page).locator('[data-test=cate]').click()
+    await onScreen(page).locator('.intention-form__row[data-test=cate]').waitFor()
+    await onScreen(page).locator('.intention-form__row[data-test=cate]').click()
     await onScreen(page).getByText('互联网/IT', { exact: true }).click()
     await onScreen(page).getByText('Java开发', { exact: true }).click()
     await expect.poll(() => rowValue(page, 'cate')).toBe('Java开发')
