@@ -4,7 +4,7 @@ import { ScriptedScanner } from '@/platform/scanner'
 import type { SystemInfo } from '@/platform/types'
 import { bootApp, type BootedApp } from '@/testing/boot'
 import { createScriptedPortal, failure, raw, type ScriptedPortal } from '@/testing/scriptedPortal'
-import { LONG_PRESS_MS } from './components/long-press'
+import { LONG_PRESS_MS } from '@/common/useLongPress'
 import defaultAvatar from './components/icons/avatar.svg'
 
 const MEMBER = '/pages/common/member/index'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { feedbackState, navigateTo } from '@/platform'
 import { bootApp, type BootedApp } from '@/testing/boot'
 import { createScriptedPortal, failure, type HoldHandle, type ScriptedPortal } from '@/testing/scriptedPortal'
-import { LONG_PRESS_MS } from '@/pages/common/member/components/long-press'
+import { LONG_PRESS_MS } from '@/common/useLongPress'
 
 const PAGE = '/pageA/pages/company/jobs/management'
 const EMPLOYER = { id: 8, role_type: 1, api_token: 'tok-8', company_id: 5, nickname: '王经理' }
